@@ -1,0 +1,142 @@
+import { execFile } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { test as base, expect, type Page } from '@playwright/test'
+import { repoRoot, screenshotDir, stateFile, type ServerState } from './paths.ts'
+
+const run = promisify(execFile)
+
+export interface Envelope<T> {
+  code: number | string
+  msg?: string
+  message?: string
+  data: T
+  success?: boolean
+}
+
+export interface StallService {
+  baseURL: string
+  /** Waits for the next code the console SMS provider logs for this number after `since` bytes of log. */
+  smsCode(mobile: string, since?: number): Promise<string>
+  logSize(): number
+  inviteCode(): Promise<string>
+  call<T>(method: 'GET' | 'POST', path: string, opts?: CallOptions): Promise<Envelope<T>>
+  /** Signs in through the API and answers the login reply's data. */
+  signIn(mobile: string): Promise<LoginData>
+  /** A signed-in owner of a new stall. */
+  newOwner(entName?: string): Promise<{ mobile: string; token: string; login: LoginData }>
+}
+
+export interface CallOptions {
+  token?: string
+  query?: Record<string, string>
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export interface LoginData {
+  token: string
+  user?: { id: number; mobile: string }
+  stall?: Record<string, unknown> | null
+  stallInfo?: Record<string, unknown>
+  imsError?: string
+}
+
+function state(): ServerState {
+  return JSON.parse(readFileSync(stateFile, 'utf8')) as ServerState
+}
+
+let counter = 0
+/** A fresh, valid mainland mobile number per call and per worker. */
+export function uniqueMobile(): string {
+  counter += 1
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+  const tail = `${Date.now() % 100000}`.padStart(5, '0') + `${worker}${counter % 100}`.padStart(3, '0')
+  return '139' + tail.slice(-8)
+}
+
+function makeService(): StallService {
+  const s = state()
+  const service: StallService = {
+    baseURL: s.baseURL,
+    logSize: () => readFileSync(s.logFile).length,
+    async smsCode(mobile, since = 0) {
+      const pattern = new RegExp(`sms\\D*${mobile}\\D+(\\d{6})\\b`)
+      const deadline = Date.now() + 10_000
+      while (Date.now() < deadline) {
+        const text = readFileSync(s.logFile).subarray(since).toString('utf8')
+        const lines = text.split('\n').filter((l) => pattern.test(l))
+        const last = lines.at(-1)
+        if (last) return pattern.exec(last)![1]!
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      throw new Error(`no sms code for ${mobile} in the service log`)
+    },
+    async inviteCode() {
+      const { stdout } = await run(process.execPath, [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/cli.ts', 'invite'], {
+        cwd: repoRoot,
+        env: { ...process.env, DATABASE_URL: '', DATA_DIR: s.dataDir },
+      })
+      const last = stdout.trim().split('\n').at(-1)?.trim()
+      if (!last) throw new Error('the admin command printed no invitation code')
+      return last
+    },
+    async call<T>(method: 'GET' | 'POST', path: string, opts: CallOptions = {}) {
+      const url = new URL(path, s.baseURL + '/')
+      for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v)
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers }
+      if (opts.token) headers['X-Access-Token'] = opts.token
+      const res = await fetch(url, {
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
+      })
+      return (await res.json()) as Envelope<T>
+    },
+    async signIn(mobile) {
+      const since = service.logSize()
+      const sent = await service.call('POST', 'v2/serviceSystem/sys/sendSms', { body: { mobile } })
+      expect(sent.success, sent.msg).toBe(true)
+      const smscode = await service.smsCode(mobile, since)
+      const res = await service.call<LoginData>('POST', 'v2/serviceSystem/sys/smslogin', {
+        query: { mobile, smscode },
+        headers: { platform: 'ims' },
+      })
+      expect(res.success, res.msg).toBe(true)
+      return res.data
+    },
+    async newOwner(entName = '鲜果档口') {
+      const mobile = uniqueMobile()
+      const login = await service.signIn(mobile)
+      const inviteCode = await service.inviteCode()
+      const saved = await service.call('POST', 'v2/serviceIms/ims/enterprise/save', {
+        token: login.token,
+        body: { entName, gearNumber: 'A区12号', mobile, inviteCode },
+      })
+      expect(saved.success, saved.msg).toBe(true)
+      return { mobile, token: login.token, login }
+    },
+  }
+  return service
+}
+
+/** Saves a phone-size screenshot under e2e/screenshots for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true })
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
+}
+
+export const test = base.extend<{ service: StallService }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
+  baseURL: async ({}, use) => {
+    await use(state().baseURL)
+  },
+  // eslint-disable-next-line no-empty-pattern -- as above
+  service: async ({}, use) => {
+    await use(makeService())
+  },
+})
+
+export { expect }
