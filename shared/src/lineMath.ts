@@ -39,8 +39,9 @@ export function weightFromAverage(goodsAvgWeight: NumericText | undefined, lengt
 
 /** Type "1": spec × count; type "2": effective weight − tare per piece × count; type "3": none. */
 export function netWeightOf(line: LineInputs): string | null {
-  if (line.goodsType === GOODS_TYPE.FIXED)
+  if (line.goodsType === GOODS_TYPE.FIXED) {
     return DecimalMath.toFixed(DecimalMath.multiply(line.goodsSpec, line.length), 2)
+  }
   if (line.goodsType === GOODS_TYPE.VARYING) {
     const tare = DecimalMath.multiply(line.peel, line.length)
     return DecimalMath.toFixed(DecimalMath.subtract(effectiveWeight(line), tare), 2)
