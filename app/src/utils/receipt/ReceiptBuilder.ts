@@ -1,0 +1,34 @@
+import { chunkLimit, paperLayout } from './receiptSettings'
+import { splitChunks } from './splitChunks'
+import { type ColumnSpec, wrapColumns } from './wrapColumns'
+
+// The print queue of one receipt: a layout fills it with commands and lines, `execute` turns it into
+// write chunks for the printer link and leaves it empty.
+export class ReceiptBuilder {
+  printQueue: string[] = []
+
+  print(text: string): this {
+    this.printQueue.push(text)
+    return this
+  }
+
+  // Appends to the last entry; on an empty queue the text becomes the first entry instead of being lost.
+  join(text: string): this {
+    const last = this.printQueue.length - 1
+    if (last < 0) this.printQueue.push(text)
+    else this.printQueue[last] += text
+    return this
+  }
+
+  // One row of columns, wrapped over as many lines as its longest column needs; one entry per line.
+  printWarp(columns: ColumnSpec[]): this {
+    for (const line of wrapColumns(columns, paperLayout().columnWidth)) this.printQueue.push(line)
+    return this
+  }
+
+  execute(): string[] {
+    const chunks = splitChunks(this.printQueue, chunkLimit())
+    this.printQueue = []
+    return chunks
+  }
+}

@@ -1,0 +1,28 @@
+// Receipt text: the print queue, column layout, printer commands, GBK encoding and its reading back.
+export { ReceiptBuilder } from './ReceiptBuilder'
+export type { ColumnSpec } from './wrapColumns'
+export { centerLine, fitColumn, fitColumnRight, spreadLine } from './lineLayout'
+export { replacePrintChars } from './replacePrintChars'
+export { printWidth } from './printWidth'
+export { encodeGbk, UNENCODABLE_BYTE } from './encodeGbk'
+export {
+  cmdAlignCenter,
+  cmdAlignLeft,
+  cmdAlignRight,
+  cmdBoldOff,
+  cmdBoldOn,
+  cmdCut,
+  cmdInit,
+  cmdLineSpacing,
+  cmdTextSize,
+} from './printerCommands'
+export { paperLayout, chunkLimit, DEFAULT_CHUNK_LIMIT, type PaperLayout } from './receiptSettings'
+export {
+  decodeEscPos,
+  type DecodedPrint,
+  type DecodeOptions,
+  type PrintAlign,
+  type PrintedLine,
+  type PrintedSpan,
+  type UnknownBytes,
+} from './decodeEscPos'
