@@ -1,0 +1,12 @@
+import { service } from '@/utils/request'
+import type { StallRecord } from '@/utils/loginState'
+
+/** Creates the stall (with an invitation code) or updates it; answers the stored stall record. */
+export function saveStall(record: StallRecord & { inviteCode?: string; [field: string]: unknown }) {
+  return service.post<StallRecord>('v2/serviceIms/ims/enterprise/save', record)
+}
+
+/** The current stall record; `entName` is empty when the user has no stall yet. */
+export function getStallInfo() {
+  return service.get<StallRecord | null>('v2/serviceIms/ims/enterprise/info')
+}

@@ -1,0 +1,24 @@
+import { service } from '@/utils/request'
+import type { LoginReply } from '@/utils/loginState'
+
+export interface AppLogEntry {
+  appId: string
+  userId: string
+  eventKey: string
+  content: string
+}
+
+export function sendSmsCode(mobile: string) {
+  return service.post<unknown>('v2/serviceSystem/sys/sendSms', { mobile })
+}
+
+export function smsLogin(mobile: string, smscode: string) {
+  return service.post<LoginReply>('v2/serviceSystem/sys/smslogin', undefined, {
+    params: { mobile, smscode },
+    headers: { platform: 'ims' },
+  })
+}
+
+export function submitAppLog(entry: AppLogEntry) {
+  return service.post<unknown>('v2/serviceSystem/sys/appLog/submit', entry)
+}

@@ -1,0 +1,20 @@
+// Start-up of the app. Vant is registered globally (app.use(Vant)), so every Vant component can be
+// used in templates without an import; screens may still import what they use, which also serves
+// their component tests.
+import { createApp } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import './styles/theme.css'
+import './styles/app.css'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { installErrorHandlers } from './utils/errorHandler'
+import { configureService, launchApp } from './utils/startup'
+
+configureService()
+const app = createApp(App)
+installErrorHandlers(app)
+app.use(Vant)
+app.use(createAppRouter())
+app.mount('#app')
+void launchApp()

@@ -1,0 +1,96 @@
+// Who is logged in and the stall they work for. Filled by the login screen (setFromLogin), refreshed
+// by the tabs and stall screens, emptied by logout; kept in the phone's storage across restarts.
+import { reactive, watch } from 'vue'
+import { getStallInfo } from '@/api/enterprise'
+import { getItem, setItem } from '@/platform/storage'
+import { relaunch } from './navigation'
+
+export interface UserRecord {
+  id: number | null
+  mobile: string
+}
+
+export interface StallRecord {
+  id?: number
+  entName: string
+  gearNumber: string
+  mobile: string
+  businessNum?: string
+  userId: number | null
+  [field: string]: unknown
+}
+
+export interface LoginReply {
+  token?: string
+  user?: UserRecord
+  stall?: StallRecord | null
+  stallInfo?: StallRecord
+  imsError?: string
+}
+
+export interface LoginStateRecord {
+  token: string
+  isLoggedIn: boolean
+  user: UserRecord
+  stall: StallRecord
+}
+
+const storageKey = 'loginState'
+export const loginScreen = '/page_user/pages/login/login'
+
+function emptyUser(): UserRecord {
+  return { id: null, mobile: '' }
+}
+
+export function emptyStall(): StallRecord {
+  return { entName: '', gearNumber: '', mobile: '', userId: null }
+}
+
+function restored(): LoginStateRecord {
+  const kept = getItem<Partial<LoginStateRecord>>(storageKey)
+  return {
+    token: typeof kept?.token === 'string' ? kept.token : '',
+    isLoggedIn: kept?.isLoggedIn === true,
+    user: { ...emptyUser(), ...kept?.user },
+    stall: { ...emptyStall(), ...kept?.stall },
+  }
+}
+
+/** The one login state of the app (see the header comment for who changes it). */
+export const loginState = reactive<LoginStateRecord>(restored())
+
+watch(loginState, () => setItem(storageKey, { ...loginState }), { deep: true, flush: 'sync' })
+
+export function setFromLogin(data: LoginReply): void {
+  loginState.token = data.token ?? ''
+  loginState.isLoggedIn = loginState.token !== ''
+  loginState.user = { ...emptyUser(), ...data.user }
+  loginState.stall = { ...emptyStall(), ...(data.stall || data.stallInfo || {}) }
+}
+
+export function setStallRecord(record: Partial<StallRecord> | null | undefined): void {
+  loginState.stall = { ...emptyStall(), ...record }
+}
+
+/** Asks the service for the current stall record and keeps it. */
+export async function refreshStallRecord(): Promise<StallRecord> {
+  const reply = await getStallInfo()
+  setStallRecord(reply.data)
+  return loginState.stall
+}
+
+export function isStallOwner(): boolean {
+  const owner = loginState.stall.userId
+  const me = loginState.user.id
+  // The service may hand ids back as numbers or as digit texts.
+  return owner !== null && owner !== undefined && me !== null && String(owner) === String(me)
+}
+
+/** Clears the login and shows the login screen with nothing below it. */
+export function logout(): void {
+  loginState.token = ''
+  loginState.isLoggedIn = false
+  loginState.user = emptyUser()
+  loginState.stall = emptyStall()
+  void relaunch(loginScreen)
+}

@@ -1,0 +1,163 @@
+// The one client of the back-end service: request defaults, the access token, envelope unwrapping,
+// a toast for every failure and logout when the login is no longer valid.
+import { isSuccessCode, ServiceFailure, type Envelope } from './envelope'
+import { serviceBaseUrl } from './appSettings'
+import { toast } from './toast'
+
+export { ServiceFailure, type Envelope } from './envelope'
+
+export type QueryValue = string | number | boolean | null | undefined
+
+export interface RequestOptions {
+  params?: Record<string, QueryValue>
+  headers?: Record<string, string>
+  /** Off: the envelope is handed back whatever its code. */
+  checkCode?: boolean
+  timeout?: number
+}
+
+export interface ServiceHooks {
+  /** The access token held now; empty when nobody is logged in. */
+  token: () => string
+  logout: () => void
+  toast: (text: string) => void
+}
+
+export const requestTimeoutMs = 20000
+const refusedText = '系统异常，请联系管理员'
+const httpFailureText = '系统错误，请联系管理员'
+const noReplyText = '网络异常，请检查网络'
+const expiredText = '登录已过期'
+/** Failures of these calls stay silent: their callers report them (or need not). */
+const silentPaths = ['v2/serviceSystem/sys/appLog/submit', 'v2/serviceIms/user/setting/save']
+
+function bare(path: string): string {
+  return path.replace(/^\/+/, '').split('?')[0]
+}
+
+function textOf(...candidates: (string | undefined)[]): string | undefined {
+  return candidates.find((t) => typeof t === 'string' && t !== '')
+}
+
+async function readBody(res: Response): Promise<Envelope<unknown> | null> {
+  const text = await res.text()
+  if (text.trim() === '') return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (parsed && typeof parsed === 'object') return parsed as Envelope<unknown>
+  } catch (error) {
+    console.warn('service reply is not JSON', error)
+  }
+  // A body that is there but not an envelope (a proxy's error page): no fields to show.
+  return { code: '', data: null }
+}
+
+export class ServiceClient {
+  private hooks: ServiceHooks = { token: () => '', logout: () => undefined, toast }
+
+  constructor(private readonly baseUrl: string) {}
+
+  configure(hooks: Partial<ServiceHooks>): void {
+    this.hooks = { ...this.hooks, ...hooks }
+  }
+
+  get<T>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
+    return this.send<T>('GET', path, undefined, options)
+  }
+
+  post<T>(path: string, body?: unknown, options: RequestOptions = {}): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, body, options)
+  }
+
+  private url(path: string, params: Record<string, QueryValue> = {}): string {
+    const url = new URL(path.replace(/^\/+/, ''), this.baseUrl)
+    for (const [key, value] of Object.entries(params)) {
+      if (value !== undefined && value !== null) url.searchParams.set(key, String(value))
+    }
+    return url.toString()
+  }
+
+  private headers(options: RequestOptions): Record<string, string> {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'Cache-Control': 'no-cache',
+      source: '5',
+    }
+    const token = this.hooks.token()
+    if (token) headers['X-Access-Token'] = token
+    // The call's own headers come last, so a caller can send another token (leaving a stall).
+    return { ...headers, ...options.headers }
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions) {
+    const headers = this.headers(options)
+    const isJson = (headers['content-type'] ?? '').includes('json')
+    let payload: string | undefined
+    if (method === 'POST') payload = body === undefined ? (isJson ? '{}' : undefined) : JSON.stringify(body)
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), options.timeout ?? requestTimeoutMs)
+    let res: Response
+    let envelope: Envelope<unknown> | null
+    try {
+      res = await fetch(this.url(path, options.params), {
+        method,
+        headers,
+        body: payload,
+        signal: controller.signal,
+      })
+      envelope = await readBody(res)
+    } catch (error) {
+      console.warn('service call got no reply:', bare(path), error)
+      throw this.httpFailure(path, null, undefined)
+    } finally {
+      clearTimeout(timer)
+    }
+    if (!res.ok) throw this.httpFailure(path, envelope, res.status)
+    return this.unwrap<T>(envelope ?? { code: '', data: null }, options)
+  }
+
+  private unwrap<T>(envelope: Envelope<unknown>, options: RequestOptions): Envelope<T> {
+    if (options.checkCode === false || isSuccessCode(envelope.code)) return envelope as Envelope<T>
+    if (envelope.code === 403) {
+      const text = textOf(envelope.msg, envelope.message) ?? refusedText
+      this.hooks.toast(text)
+      this.hooks.logout()
+      return this.reject(text, envelope)
+    }
+    const text =
+      envelope.code === 'C0300' ? refusedText : (textOf(envelope.msg, envelope.message) ?? refusedText)
+    this.hooks.toast(text)
+    return this.reject(text, envelope)
+  }
+
+  private reject(text: string, envelope: Envelope<unknown>, status?: number): never {
+    throw new ServiceFailure(text, { envelope, status })
+  }
+
+  private httpFailure(path: string, envelope: Envelope<unknown> | null, status: number | undefined) {
+    const details = { envelope: envelope ?? undefined, status }
+    const silent = silentPaths.includes(bare(path))
+    if (!envelope) {
+      if (!silent) this.hooks.toast(noReplyText)
+      return new ServiceFailure(noReplyText, details)
+    }
+    let text: string
+    let logout = false
+    if (envelope.code === 'D0601') {
+      text = textOf(envelope.message, envelope.msg) ?? expiredText
+      logout = true
+    } else if (status === 401) {
+      text = expiredText
+      logout = true
+    } else {
+      text = textOf(envelope.msg, envelope.message) ?? httpFailureText
+    }
+    if (silent) return new ServiceFailure(text, details)
+    this.hooks.toast(text)
+    if (logout) this.hooks.logout()
+    return new ServiceFailure(text, details)
+  }
+}
+
+export const service = new ServiceClient(serviceBaseUrl)

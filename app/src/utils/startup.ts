@@ -1,0 +1,23 @@
+// What the app does when it starts, and when it goes to the background.
+import { loginState, logout } from './loginState'
+import { service } from './request'
+import { loadSettings } from './userConfig'
+import { submitStartupEvent } from './eventLog'
+import { reconnectLastPrinter } from './printerHook'
+import { toast } from './toast'
+import { onAppHide } from '@/platform/appLifecycle'
+import { keepScreenOn } from '@/platform/wakeLock'
+
+/** Wires the service client to the login state; runs before the first request. */
+export function configureService(): void {
+  service.configure({ token: () => loginState.token, logout, toast })
+}
+
+export async function launchApp(): Promise<void> {
+  console.log('App Launch')
+  onAppHide(() => void keepScreenOn(false))
+  if (!loginState.isLoggedIn) return
+  await loadSettings()
+  submitStartupEvent()
+  reconnectLastPrinter()
+}
