@@ -1,0 +1,37 @@
+// The rows of the me tab, in the order they are shown; some only for the stall owner, one only for
+// employees.
+
+export type MyRowAction = { kind: 'open'; path: string } | { kind: 'leave' }
+
+export interface MyRow {
+  label: string
+  icon: string
+  action: MyRowAction
+}
+
+export const stallInfoPath = '/page_user/pages/stallInfo/stallInfo'
+
+function opens(label: string, icon: string, path: string): MyRow {
+  return { label, icon, action: { kind: 'open', path } }
+}
+
+export function myRows(isOwner: boolean): MyRow[] {
+  const rows: MyRow[] = [
+    opens('连接打印机', 'printer', '/page_platform/pages/printerConnecting/printerConnecting'),
+    opens('开单设置', 'records-o', '/page_platform/pages/orderSetting/orderSetting'),
+    opens('打印设置', 'setting-o', '/page_platform/pages/printerSetting/printerSetting'),
+  ]
+  if (isOwner) rows.push(opens('员工管理', 'friends-o', '/page_user/pages/staff/staff'))
+  else rows.push({ label: '退出企业', icon: 'revoke', action: { kind: 'leave' } })
+  if (isOwner) rows.push(opens('修改店铺信息', 'shop-o', stallInfoPath))
+  rows.push(
+    opens('平台客服', 'service-o', '/page_platform/pages/customerService/customerService'),
+    opens('关于我们', 'info-o', '/page_platform/pages/aboutUs/aboutUs'),
+  )
+  return rows
+}
+
+/** The version line's text after "当前版本: V": the environment follows in brackets outside prod. */
+export function versionLabel(version: string, envName: string): string {
+  return envName && envName !== 'prod' ? `${version} (${envName})` : version
+}
