@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { Config } from './config.ts'
+import type { AppContext } from './context.ts'
+import { openDatabase, type Database } from './db/connect.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { systemClock, type Clock } from './domain/clock.ts'
+import { randomHex } from './domain/hashing.ts'
+import { installAuth } from './http/auth.ts'
+import { installBodyParsers } from './http/bodyParsers.ts'
+import { installErrorHandler } from './http/replies.ts'
+import type { TypedApp } from './http/typedApp.ts'
+import { localObjectStore } from './providers/objectStore.ts'
+import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
+import { ensureSecret } from './repositories/secrets.ts'
+import { appStaticRoutes } from './routes/appStatic.ts'
+import { employeeRoutes } from './routes/employee.ts'
+import { enterpriseRoutes } from './routes/enterprise.ts'
+import { ossRoutes } from './routes/oss.ts'
+import { settingRoutes } from './routes/setting.ts'
+import { sysRoutes } from './routes/sys.ts'
+
+export interface BuildAppOptions {
+  config: Config
+  /** An open, migrated database; without one the app opens (and later closes) its own. */
+  db?: Database
+  sms?: SmsProvider
+  now?: Clock
+  logger?: FastifyServerOptions['logger']
+}
+
+// Query strings are never logged: sign-in calls carry the number and the code in them.
+function pathOnly(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: pathOnly(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  }
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
+  const { config } = options
+  const now = options.now ?? systemClock
+  const ownsDb = !options.db
+  const db = options.db ?? openDatabase(config)
+  if (ownsDb) await migrateToLatest(db)
+
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  if (ownsDb) app.addHook('onClose', async () => db.destroy())
+
+  installErrorHandler(app)
+  installBodyParsers(app)
+  await app.register(fastifyMultipart)
+
+  const filesDir = join(config.dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    sms: options.sms ?? smsFromConfig(config, (line) => app.log.info(line)),
+    store: localObjectStore(filesDir),
+    uploadSecret: config.uploadSecret || (await ensureSecret(db, 'upload', () => randomHex(32), now())),
+  }
+
+  installAuth(app, ctx)
+  sysRoutes(app, ctx)
+  enterpriseRoutes(app, ctx)
+  employeeRoutes(app, ctx)
+  settingRoutes(app, ctx)
+  ossRoutes(app, ctx)
+  await appStaticRoutes(app, ctx)
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,127 @@
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type SmsProviderName = 'console' | 'http'
+
+/** Every setting of the service, read once from the environment. */
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  databaseUrl: string
+  nodeEnv: string
+  isProduction: boolean
+  logLevel: string
+  trustProxy: boolean
+  smsProvider: SmsProviderName
+  smsGatewayUrl: string
+  smsGatewayKey: string
+  smsLimitPerMobileDay: number
+  smsLimitPerIpHour: number
+  appDist: string
+  publicUrl: string
+  timeZone: string
+  uploadSecret: string
+  uploadMaxBytes: number
+  tokenTtlDays: number
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url))
+const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+// npm runs workspace scripts inside the workspace folder; a relative path means the folder the user typed
+// the command in, which npm hands over as INIT_CWD.
+function resolvePath(env: Env, value: string | undefined, fallback: string): string {
+  if (!value) return fallback
+  return isAbsolute(value) ? value : resolve(env.INIT_CWD ?? process.cwd(), value)
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  return raw === '1' || raw === 'true' || raw === 'yes'
+}
+
+function publicUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim()
+  if (!value) return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`)
+  }
+  return value.replace(/\/+$/, '')
+}
+
+function timeZone(raw: string | undefined): string {
+  const value = (raw ?? '').trim() || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value })
+  } catch {
+    throw new ConfigError(`TIME_ZONE "${value}" is not a known time zone`)
+  }
+  return value
+}
+
+function smsProvider(env: Env, isProduction: boolean): SmsProviderName {
+  const raw = (env.SMS_PROVIDER ?? '').trim()
+  if (raw === '' && isProduction) {
+    throw new ConfigError('SMS_PROVIDER must be set to "http" when NODE_ENV=production')
+  }
+  const name = raw || 'console'
+  if (name !== 'console' && name !== 'http') {
+    throw new ConfigError(`SMS_PROVIDER must be "console" or "http", not "${name}"`)
+  }
+  if (name === 'console' && isProduction) {
+    throw new ConfigError(
+      'SMS_PROVIDER=console prints sign-in codes to the log and is refused when NODE_ENV=production; use "http"',
+    )
+  }
+  if (name === 'http' && !(env.SMS_GATEWAY_URL ?? '').trim()) {
+    throw new ConfigError('SMS_PROVIDER=http needs SMS_GATEWAY_URL')
+  }
+  return name
+}
+
+export function loadConfig(env: Env): Config {
+  const nodeEnv = (env.NODE_ENV ?? '').trim()
+  const isProduction = nodeEnv === 'production'
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: (env.HOST ?? '').trim() || '127.0.0.1',
+    dataDir: resolvePath(env, env.DATA_DIR?.trim(), defaultDataDir),
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    nodeEnv,
+    isProduction,
+    logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    smsProvider: smsProvider(env, isProduction),
+    smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
+    smsGatewayKey: (env.SMS_GATEWAY_KEY ?? '').trim(),
+    smsLimitPerMobileDay: integer(env, 'SMS_LIMIT_PER_MOBILE_DAY', 10, 1, 1_000_000),
+    smsLimitPerIpHour: integer(env, 'SMS_LIMIT_PER_IP_HOUR', 30, 1, 1_000_000),
+    appDist: resolvePath(env, env.APP_DIST?.trim(), defaultAppDist),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    timeZone: timeZone(env.TIME_ZONE),
+    uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+  }
+}

@@ -1,0 +1,118 @@
+import type { Generated } from 'kysely'
+
+// Instants are epoch milliseconds in bigint columns; flags are 0/1 integers; codes travel as texts.
+
+export interface UsersTable {
+  id: Generated<number>
+  mobile: string
+  created_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  code_hash: string
+  client_ip: string
+  created_at: number
+  expires_at: number
+  attempts: number
+  used_at: number | null
+}
+
+export interface SmsThrottleTable {
+  mobile: string
+  last_sent_at: number
+}
+
+export type SessionKind = 'full' | 'unbind'
+
+export interface SessionsTable {
+  id: Generated<number>
+  token_hash: string
+  user_id: number
+  kind: SessionKind
+  stall_id: number | null
+  created_at: number
+  expires_at: number
+}
+
+export interface StallsTable {
+  id: Generated<number>
+  ent_name: string
+  gear_number: string
+  mobile: string
+  business_num: string
+  owner_user_id: number
+  created_at: number
+  updated_at: number
+}
+
+export interface EmployeesTable {
+  id: Generated<number>
+  stall_id: number
+  user_id: number
+  mobile: string
+  employee_name: string
+  level: number
+  status: string
+  remark: string
+  removed: number
+  created_at: number
+  updated_at: number
+}
+
+export interface InviteCodesTable {
+  id: Generated<number>
+  code: string
+  created_at: number
+  used_at: number | null
+  used_by_user_id: number | null
+  stall_id: number | null
+}
+
+export interface EmployeeInvitesTable {
+  id: Generated<number>
+  stall_id: number
+  code: string
+  created_by_user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface UserSettingsTable {
+  user_id: number
+  setting: string
+  updated_at: number
+}
+
+export interface AppLogsTable {
+  id: Generated<number>
+  app_id: string
+  client_user_id: string
+  event_key: string
+  content: string
+  user_id: number | null
+  stall_id: number | null
+  client_ip: string
+  created_at: number
+}
+
+export interface ServerSecretsTable {
+  name: string
+  value: string
+  created_at: number
+}
+
+export interface DB {
+  users: UsersTable
+  sms_codes: SmsCodesTable
+  sms_throttle: SmsThrottleTable
+  sessions: SessionsTable
+  stalls: StallsTable
+  employees: EmployeesTable
+  invite_codes: InviteCodesTable
+  employee_invites: EmployeeInvitesTable
+  user_settings: UserSettingsTable
+  app_logs: AppLogsTable
+  server_secrets: ServerSecretsTable
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { SessionKind } from '../db/types.ts'
+import { hashToken } from '../domain/tokens.ts'
+import { activeMembership, OWNER_LEVEL, type Membership } from '../repositories/employees.ts'
+import { bindSessionStall, findSession } from '../repositories/sessions.ts'
+import { AuthError, BusinessError, ForbiddenError } from './errors.ts'
+
+/**
+ * Who may call a route: private (the default) needs a full token; `optional` takes a token when one
+ * is good; `unbind` also takes the refused sign-in's token; `public` reads none.
+ */
+export type AuthMode = 'private' | 'optional' | 'unbind' | 'public'
+
+export interface Caller {
+  userId: number
+  mobile: string
+  sessionId: number
+  sessionKind: SessionKind
+  stallId: number | null
+  employee: Membership | null
+  isOwner: boolean
+}
+
+export interface StallMember extends Caller {
+  stallId: number
+  employee: Membership
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: Caller | null
+  }
+  interface FastifyContextConfig {
+    auth?: AuthMode
+  }
+}
+
+export const DISABLED = '您已被该企业禁用'
+export const REMOVED = '您已被移出该企业'
+export const NO_STALL = '请先完善店铺信息'
+
+type Resolved = { caller: Caller; blocked: null } | { caller: Caller; blocked: string } | null
+
+// Membership is read on every request, so a stall created or left after sign-in counts at once.
+async function resolveCaller(ctx: AppContext, token: string): Promise<Resolved> {
+  const session = await findSession(ctx.db, hashToken(token))
+  if (!session || session.expiresAt <= ctx.now()) return null
+  const membership = await activeMembership(ctx.db, session.userId)
+  const caller: Caller = {
+    userId: session.userId,
+    mobile: session.mobile,
+    sessionId: session.id,
+    sessionKind: session.kind,
+    stallId: membership?.stallId ?? null,
+    employee: membership,
+    isOwner:
+      membership !== null && membership.level === OWNER_LEVEL && membership.ownerUserId === session.userId,
+  }
+  if (membership) {
+    if (session.stallId !== membership.stallId) await bindSessionStall(ctx.db, session.id, membership.stallId)
+    return { caller, blocked: membership.status === '1' ? null : DISABLED }
+  }
+  // The session worked in a stall that no longer has this person: the owner removed them.
+  if (session.stallId !== null) return { caller, blocked: REMOVED }
+  return { caller, blocked: null }
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const value = request.headers['x-access-token']
+  const token = Array.isArray(value) ? value[0] : value
+  return (token ?? '').trim()
+}
+
+/** The one auth hook of the API (paths under /v2/). */
+export function installAuth(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('auth', null)
+  app.addHook('onRequest', async (request) => {
+    if (request.is404 || !request.routeOptions.url?.startsWith('/v2/')) return
+    const mode: AuthMode = request.routeOptions.config.auth ?? 'private'
+    if (mode === 'public') return
+    const token = tokenOf(request)
+    const resolved = token ? await resolveCaller(ctx, token) : null
+    if (mode === 'optional') {
+      request.auth =
+        resolved && resolved.caller.sessionKind === 'full' && !resolved.blocked ? resolved.caller : null
+      return
+    }
+    if (!resolved) throw new AuthError()
+    if (resolved.caller.sessionKind === 'unbind' && mode !== 'unbind') throw new AuthError()
+    // A disabled employee may still leave the stall; nothing else.
+    if (resolved.blocked === REMOVED || (resolved.blocked && mode !== 'unbind')) {
+      throw new ForbiddenError(resolved.blocked)
+    }
+    request.auth = resolved.caller
+  })
+}
+
+/** The caller of a private route. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.auth) throw new AuthError()
+  return request.auth
+}
+
+/** The caller, who must work in a stall. */
+export function memberOf(request: FastifyRequest): StallMember {
+  const caller = callerOf(request)
+  if (caller.stallId === null || caller.employee === null) throw new BusinessError(NO_STALL)
+  return { ...caller, stallId: caller.stallId, employee: caller.employee }
+}
+
+/** The caller, who must own their stall. */
+export function ownerOf(request: FastifyRequest, refusal: string): StallMember {
+  const member = memberOf(request)
+  if (!member.isOwner) throw new BusinessError(refusal)
+  return member
+}

@@ -1,0 +1,31 @@
+import { Type, type TSchema } from 'typebox'
+
+export const OK_MESSAGE = '操作成功'
+
+/** The reply envelope every answer of the service carries. */
+export interface Envelope<T> {
+  code: number
+  msg: string
+  message: string
+  data: T
+  success: boolean
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 0, msg: OK_MESSAGE, message: OK_MESSAGE, data, success: true }
+}
+
+export function failure(code: number, msg: string): Envelope<null> {
+  return { code, msg, message: msg, data: null, success: false }
+}
+
+/** Reply schema of a successful answer whose `data` has the given shape. */
+export function EnvelopeOf<T extends TSchema>(data: T) {
+  return Type.Object({
+    code: Type.Number(),
+    msg: Type.String(),
+    message: Type.String(),
+    data,
+    success: Type.Boolean(),
+  })
+}

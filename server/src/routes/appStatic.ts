@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { failure } from '../http/envelope.ts'
+import { sendEnvelope } from '../http/replies.ts'
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Quorvane助手</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1>Quorvane助手</h1>
+<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds it first) and reload.</p>
+<p>应用尚未构建：请先运行 <code>npm run build</code>，然后刷新页面。</p>
+</body></html>
+`
+
+function isApiOrFilePath(path: string): boolean {
+  return path === '/v2' || path.startsWith('/v2/') || path === '/files' || path.startsWith('/files/')
+}
+
+/** Pictures at /files/<key>, the built app at /, and index.html for the app's history-mode routes. */
+export async function appStaticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const appDist = ctx.config.appDist
+  await app.register(fastifyStatic, {
+    root: ctx.store.root,
+    prefix: '/files/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    redirect: false,
+    // Keys are random and never reused for other content.
+    maxAge: '30d',
+    immutable: true,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  if (existsSync(appDist)) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/'
+    const isRead = request.method === 'GET' || request.method === 'HEAD'
+    if (!isRead || isApiOrFilePath(path)) {
+      return sendEnvelope(reply, 404, failure(404, '请求的地址不存在'))
+    }
+    if (existsSync(join(appDist, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist)
+    }
+    return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+  })
+}

@@ -1,0 +1,94 @@
+import { Type } from 'typebox'
+import type { AppContext } from '../context.ts'
+import { loginWithSmsCode } from '../domain/login.ts'
+import { sendSignInCode } from '../domain/smsSignIn.ts'
+import { EnvelopeOf, ok } from '../http/envelope.ts'
+import { BusinessError } from '../http/errors.ts'
+import { StallRecordSchema, UserRecordSchema } from '../http/schemas.ts'
+import type { TypedApp } from '../http/typedApp.ts'
+import { insertAppLog } from '../repositories/appLogs.ts'
+
+const LoginReplySchema = Type.Union([
+  Type.Object({
+    token: Type.String(),
+    user: UserRecordSchema,
+    stall: Type.Union([StallRecordSchema, Type.Null()]),
+    stallInfo: Type.Optional(StallRecordSchema),
+  }),
+  Type.Object({ token: Type.String(), imsError: Type.String() }),
+])
+
+const MAX_LOG_CONTENT = 20000
+
+export function sysRoutes(app: TypedApp, ctx: AppContext): void {
+  app.post(
+    '/v2/serviceSystem/sys/sendSms',
+    {
+      config: { auth: 'public' },
+      schema: {
+        body: Type.Object({ mobile: Type.String({ maxLength: 32 }) }),
+        response: { 200: EnvelopeOf(Type.Null()) },
+      },
+    },
+    async (request) => {
+      await sendSignInCode(ctx, request.body.mobile.trim(), request.ip, request.log)
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/v2/serviceSystem/sys/smslogin',
+    {
+      config: { auth: 'public' },
+      schema: {
+        querystring: Type.Object({
+          mobile: Type.String({ maxLength: 32 }),
+          smscode: Type.String({ maxLength: 32 }),
+        }),
+        response: { 200: EnvelopeOf(LoginReplySchema) },
+      },
+    },
+    async (request) => {
+      if (request.headers.platform !== 'ims') throw new BusinessError('不支持的登录平台')
+      const { mobile, smscode } = request.query
+      return ok(await loginWithSmsCode(ctx, mobile.trim(), smscode))
+    },
+  )
+
+  app.post(
+    '/v2/serviceSystem/sys/appLog/submit',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: Type.Object({
+          appId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+          userId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Null()])),
+          eventKey: Type.String({ minLength: 1, maxLength: 200 }),
+          content: Type.Optional(Type.Unknown()),
+        }),
+        response: { 200: EnvelopeOf(Type.Null()) },
+      },
+    },
+    async (request) => {
+      const { appId, userId, eventKey, content } = request.body
+      const text =
+        typeof content === 'string' ? content : content === undefined ? '' : JSON.stringify(content)
+      if (text.length > MAX_LOG_CONTENT)
+        throw new BusinessError(`日志内容过长（最多${MAX_LOG_CONTENT}个字符）`)
+      await insertAppLog(
+        ctx.db,
+        {
+          appId: appId ?? '',
+          clientUserId: userId === null || userId === undefined ? '' : String(userId),
+          eventKey,
+          content: text,
+          userId: request.auth?.userId ?? null,
+          stallId: request.auth?.stallId ?? null,
+          clientIp: request.ip,
+        },
+        ctx.now(),
+      )
+      return ok(null)
+    },
+  )
+}
