@@ -1,14 +1,14 @@
 // The app's router: browser history, one route per screen of the table.
-import { createRouter, createWebHistory } from 'vue-router'
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { buildRoutes } from './pages'
 import { attachRouter } from './utils/navigation'
 
-export function createAppRouter() {
+export function createAppRouter(routes: RouteRecordRaw[] = buildRoutes()) {
   // Read before the router writes its own state into a fresh history entry.
   const freshEntry = window.history.state === null
   const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(),
+    routes,
     scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
   })
   router.afterEach((to) => {

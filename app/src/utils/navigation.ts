@@ -28,6 +28,8 @@ let router: Router | null = null
 let base = 0
 let serial = 0
 let clearOnNext = false
+/** Counts relaunches: a tab opened after one is a new screen. */
+let launch = 0
 let skipBackHandler = false
 const backHandlers = new Map<string, () => boolean>()
 
@@ -46,7 +48,9 @@ function position(): number {
 
 function screenName(path: string): string {
   const state = historyState()
-  const key = tabPaths.includes(path) ? `tab${path}` : `${state.position ?? 0}-${state.entryId ?? path}`
+  const key = tabPaths.includes(path)
+    ? `tab${launch}${path}`
+    : `${state.position ?? 0}-${state.entryId ?? path}`
   return `screen-${key.replace(/[^\w-]/g, '_')}`
 }
 
@@ -130,6 +134,7 @@ export function setScreenTitle(title: string): void {
 function record(path: string): void {
   if (clearOnNext) {
     clearOnNext = false
+    launch += 1
     screenStack.entries = []
     screenStack.tabs = []
     screenStack.titles = {}
@@ -154,6 +159,13 @@ export function aliveScreens(): string[] {
  */
 export function attachRouter(next: Router, freshEntry: boolean): void {
   router = next
+  screenStack.entries = []
+  screenStack.tabs = []
+  screenStack.current = ''
+  screenStack.titles = {}
+  backHandlers.clear()
+  clearOnNext = false
+  skipBackHandler = false
   next.beforeEach(() => {
     const programmatic = skipBackHandler
     skipBackHandler = false
