@@ -25,7 +25,7 @@ function signInAs(userId: number) {
   setFromLogin({ token: 'tok', user: { id: userId, mobile: '13800138000' }, stall })
 }
 
-const Elsewhere = defineComponent({ render: () => h('div', 'elsewhere') })
+const Elsewhere = () => h('div', 'elsewhere')
 
 /** The tab inside a keep-alive, as the frame shows it; `shown` switches between it and another screen. */
 function mountTab() {
