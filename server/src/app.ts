@@ -29,7 +29,8 @@ export interface BuildAppOptions {
   db?: Database
   sms?: SmsProvider
   now?: Clock
-  logger?: FastifyServerOptions['logger']
+  /** Off, or the level and stream to log to (the request serializers stay ours either way). */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream }
 }
 
 // Query strings are never logged: sign-in calls carry the number and the code in them.
@@ -38,9 +39,11 @@ function pathOnly(url: string): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
-export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+function loggerOptions(config: Config, override: BuildAppOptions['logger']): FastifyServerOptions['logger'] {
+  if (override === false) return false
   return {
-    level: config.logLevel,
+    level: override?.level ?? config.logLevel,
+    ...(override?.stream ? { stream: override.stream } : {}),
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
@@ -59,7 +62,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   if (ownsDb) await migrateToLatest(db)
 
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(config),
+    logger: loggerOptions(config, options.logger),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>()
