@@ -26,3 +26,4 @@ export {
   type PrintedSpan,
   type UnknownBytes,
 } from './decodeEscPos'
+export * from './templates'
