@@ -1,4 +1,5 @@
 import { service } from '@/utils/request'
+import type { Bill, BillSaveRequest, HangUpRequest, NumericText } from '@/utils/tools'
 
 export interface PageRecord<T> {
   list?: T[]
@@ -12,4 +13,42 @@ export function getReservationCount() {
     pageSize: 1,
     status: 4,
   })
+}
+
+/** A buyer's last price of a good, from the buyer's bills. */
+export interface LatestPrice {
+  goodsId: number
+  latestPrice: NumericText
+}
+
+export type BillId = number | string
+
+export function getBillDetail(id: BillId) {
+  return service.get<Bill | null>(`v2/serviceIms/ims/bill/detail/${encodeURIComponent(String(id))}`)
+}
+
+/** The buyer's last price of every good the buyer has bought. */
+export function getAllLatestPrice(customerId: number) {
+  return service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
+    params: { customerId },
+  })
+}
+
+/** Saves a new bill, or an existing one again when the request has its `id`; answers the bill id. */
+export function submitBillSave(request: BillSaveRequest) {
+  return service.post<number>('v2/serviceIms/ims/bill/save', request)
+}
+
+/** Parks the bill on the service as a 码单; answers the bill id. */
+export function submitBillHangUp(request: HangUpRequest) {
+  return service.post<number>('v2/serviceIms/ims/bill/hangUp', request)
+}
+
+/** A buyer's figures; receipts read the whole outstanding credit. */
+export interface BillStatics {
+  creditAmount?: NumericText
+}
+
+export function getBillStatics(customerId: number | string | null | undefined) {
+  return service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', { params: { customerId } })
 }

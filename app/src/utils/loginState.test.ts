@@ -12,7 +12,7 @@ import {
 import { relaunch } from './navigation'
 
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
-vi.mock('./navigation', () => ({ relaunch: vi.fn() }))
+vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 
 const stall = {
   id: 9,
@@ -23,9 +23,10 @@ const stall = {
   userId: 5,
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
+beforeEach(async () => {
   logout()
+  await Promise.resolve()
+  await Promise.resolve()
   vi.clearAllMocks()
 })
 
@@ -106,5 +107,13 @@ describe('loginState', () => {
     })
     expect(getItem('loginState')).toMatchObject({ token: '', isLoggedIn: false })
     expect(relaunch).toHaveBeenCalledWith('/page_user/pages/login/login')
+  })
+
+  it('relaunches the login screen once for several refusals that arrive together', () => {
+    setFromLogin({ token: 't1', user: { id: 5, mobile: '13800000001' }, stall })
+    logout()
+    logout()
+    logout()
+    expect(relaunch).toHaveBeenCalledTimes(1)
   })
 })

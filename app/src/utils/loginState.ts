@@ -86,11 +86,17 @@ export function isStallOwner(): boolean {
   return owner !== null && owner !== undefined && me !== null && String(owner) === String(me)
 }
 
+let leaving: Promise<void> | null = null
+
 /** Clears the login and shows the login screen with nothing below it. */
 export function logout(): void {
   loginState.token = ''
   loginState.isLoggedIn = false
   loginState.user = emptyUser()
   loginState.stall = emptyStall()
-  void relaunch(loginScreen)
+  // Several calls refused at once each log out: one relaunch serves them all.
+  if (leaving) return
+  leaving = Promise.resolve(relaunch(loginScreen)).finally(() => {
+    leaving = null
+  })
 }

@@ -129,6 +129,7 @@ export function useBackKey(handler: () => boolean): void {
 /** Sets the title of the current screen's title bar, for screens whose title comes from their content. */
 export function setScreenTitle(title: string): void {
   screenStack.titles[screenStack.current] = title
+  document.title = title || '台账工具'
 }
 
 function record(path: string): void {
