@@ -1,0 +1,115 @@
+// The one bill being written, shared by every billing screen: home, picking, cart, cashier, delivery
+// cart, voice and text entry, results. Changed by the operations of this folder and, for plain member
+// edits (charge, paid, remark, pay type, adjustment), by those screens directly. Lives as long as the app.
+import { reactive } from 'vue'
+import {
+  DEFAULT_PAY_TYPE,
+  WALK_IN_CUSTOMER_ID,
+  WALK_IN_CUSTOMER_NAME,
+  type AdjustmentDirection,
+  type Bill,
+  type GoodsLine,
+  type NumericText,
+} from '@/utils/tools'
+import type { LatestPrice } from '@/api/bill'
+
+/** Who a bill is for; `id` 0 is the walk-in buyer. */
+export interface BuyerRef {
+  userName: string
+  id: number | null
+}
+
+/** How the billing screens were entered. */
+export type BillingMode = 'billing' | 'reservation' | 'changeOrder'
+
+/** An unfinished bill parked while the user is away from the billing screens. */
+export interface HangUpSlot {
+  selectGoods: GoodsLine[]
+  /** Null while the slot is empty. */
+  selectUser: BuyerRef | null
+  shipAmount: NumericText
+}
+
+export interface BillingStateRecord {
+  lines: GoodsLine[]
+  buyer: BuyerRef
+  /** The buyer before the last switch, named in the price question. */
+  previousBuyer: BuyerRef
+  /** The additional charge (附加费). */
+  shipAmount: NumericText
+  adjustmentAmount: NumericText
+  adjustmentDirection: AdjustmentDirection
+  /** What the buyer pays now, as keyed. */
+  paid: string
+  payType: number
+  remark: string
+  /** The saved bill being edited; empty for a new bill. */
+  editedBillId: number | string
+  /** The edited bill is a 码单 (it has a `hangupNo`). */
+  isHangUpBill: boolean
+  /** A saved order is being changed: the cart hides its hang-up button. */
+  isExistingOrder: boolean
+  /** The cashier bills a reservation order: after saving it prints and goes back. */
+  fromReservation: boolean
+  billingMode: BillingMode
+  /** The current buyer's last price per good. */
+  latestPrices: LatestPrice[]
+  /** The bill the result screens show and print. */
+  lastSavedBill: Bill | null
+  /** Parked bill of the picking screen and the cart. */
+  slot1: HangUpSlot
+  /** Parked bill of the delivery cart. */
+  slot2: HangUpSlot
+  goodsSearchText: string
+}
+
+export function walkInBuyer(): BuyerRef {
+  return { userName: WALK_IN_CUSTOMER_NAME, id: WALK_IN_CUSTOMER_ID }
+}
+
+export function copyBuyer(buyer: BuyerRef): BuyerRef {
+  return { userName: buyer.userName, id: buyer.id }
+}
+
+export function isWalkIn(buyer: BuyerRef): boolean {
+  return buyer.id !== null && Number(buyer.id) === WALK_IN_CUSTOMER_ID
+}
+
+export function emptySlotRecord(): HangUpSlot {
+  return { selectGoods: [], selectUser: null, shipAmount: '' }
+}
+
+export const billingState = reactive<BillingStateRecord>({
+  lines: [],
+  buyer: walkInBuyer(),
+  previousBuyer: { userName: '', id: null },
+  shipAmount: 0,
+  adjustmentAmount: '',
+  adjustmentDirection: 'decrease',
+  paid: '',
+  payType: DEFAULT_PAY_TYPE,
+  remark: '',
+  editedBillId: '',
+  isHangUpBill: false,
+  isExistingOrder: false,
+  fromReservation: false,
+  billingMode: 'billing',
+  latestPrices: [],
+  lastSavedBill: null,
+  slot1: emptySlotRecord(),
+  slot2: emptySlotRecord(),
+  goodsSearchText: '',
+})
+
+export type DeliveryField = 'goodsName' | 'length' | 'price'
+
+/**
+ * The delivery cart's cell editing: the active cell, whether the next key replaces its value, and
+ * whether the rows or the charge changed since the screen loaded. Only that screen changes it.
+ */
+export const deliveryEditing = reactive({
+  activeRow: -1,
+  activeField: '' as DeliveryField | '',
+  replaceOnNextKey: false,
+  modified: false,
+})
