@@ -42,4 +42,14 @@ describe('launchApp', () => {
     await launched
     expect(order).toEqual(['settings', 'event', 'printer'])
   })
+
+  it('stops after the settings when the login expired meanwhile', async () => {
+    loginState.isLoggedIn = true
+    vi.mocked(loadSettings).mockImplementation(async () => {
+      loginState.isLoggedIn = false
+    })
+    await launchApp()
+    expect(submitStartupEvent).not.toHaveBeenCalled()
+    expect(reconnect).not.toHaveBeenCalled()
+  })
 })

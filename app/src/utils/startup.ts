@@ -18,6 +18,8 @@ export async function launchApp(): Promise<void> {
   onAppHide(() => void keepScreenOn(false))
   if (!loginState.isLoggedIn) return
   await loadSettings()
+  // A login that expired meanwhile has been logged out by the settings query.
+  if (!loginState.isLoggedIn) return
   submitStartupEvent()
   reconnectLastPrinter()
 }
