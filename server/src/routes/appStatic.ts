@@ -16,6 +16,13 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `
 
+// The build names its assets by content; the page that names them must always be fetched anew.
+function cacheControlOf(path: string): string {
+  if (path.endsWith('.html')) return 'no-cache'
+  if (/[\\/]assets[\\/]/.test(path)) return 'public, max-age=31536000, immutable'
+  return 'public, max-age=0'
+}
+
 function isApiOrFilePath(path: string): boolean {
   return path === '/v2' || path.startsWith('/v2/') || path === '/files' || path.startsWith('/files/')
 }
@@ -41,9 +48,8 @@ export async function appStaticRoutes(app: FastifyInstance, ctx: AppContext): Pr
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      },
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(path)),
     })
   }
 
@@ -54,7 +60,10 @@ export async function appStaticRoutes(app: FastifyInstance, ctx: AppContext): Pr
       return sendEnvelope(reply, 404, failure(404, '请求的地址不存在'))
     }
     if (existsSync(join(appDist, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist)
+      // The reply decorator belongs to the store's instance: its long cache must not reach index.html.
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', appDist, { cacheControl: false })
     }
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
   })

@@ -1,0 +1,80 @@
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.ts'
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+describe('settings', () => {
+  it('has a default for each', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: join(repoRoot, 'data'),
+      databaseUrl: '',
+      nodeEnv: '',
+      isProduction: false,
+      logLevel: 'info',
+      trustProxy: false,
+      smsProvider: 'console',
+      smsGatewayUrl: '',
+      smsGatewayKey: '',
+      smsLimitPerMobileDay: 10,
+      smsLimitPerIpHour: 30,
+      appDist: join(repoRoot, 'app', 'dist'),
+      publicUrl: '',
+      timeZone: 'Asia/Shanghai',
+      uploadSecret: '',
+      uploadMaxBytes: 5 * 1024 * 1024,
+      tokenTtlDays: 30,
+    })
+  })
+
+  it('resolves relative folders against the folder npm was started in', () => {
+    const config = loadConfig({ DATA_DIR: 'mydata', APP_DIST: '../dist', INIT_CWD: '/srv/quorvane' })
+    expect(config.dataDir).toBe('/srv/quorvane/mydata')
+    expect(config.appDist).toBe('/srv/dist')
+  })
+
+  it('reads the rest as given', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      NODE_ENV: 'production',
+      SMS_PROVIDER: 'http',
+      SMS_GATEWAY_URL: 'https://sms.example/send',
+      SMS_GATEWAY_KEY: 'k',
+      PUBLIC_URL: 'https://ledger.example.com/',
+      TIME_ZONE: 'Asia/Urumqi',
+      UPLOAD_MAX_BYTES: '1048576',
+      TRUST_PROXY: 'true',
+    })
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      isProduction: true,
+      smsProvider: 'http',
+      publicUrl: 'https://ledger.example.com',
+      timeZone: 'Asia/Urumqi',
+      uploadMaxBytes: 1048576,
+      trustProxy: true,
+    })
+  })
+
+  it.each([
+    [
+      'the console SMS provider in production',
+      { NODE_ENV: 'production', SMS_PROVIDER: 'console' },
+      /refused when NODE_ENV=production/,
+    ],
+    ['no SMS provider in production', { NODE_ENV: 'production' }, /SMS_PROVIDER must be set/],
+    ['the http provider without a gateway', { SMS_PROVIDER: 'http' }, /SMS_GATEWAY_URL/],
+    ['an unknown provider', { SMS_PROVIDER: 'pigeon' }, /"console" or "http"/],
+    ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
+    ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+  ])('refuses %s with a clear message', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})

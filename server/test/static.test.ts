@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './harness.ts'
+
+const INDEX =
+  '<!doctype html><html><body><div id="app"></div><script src="/assets/app.js"></script></body></html>'
+
+describe('the built app', () => {
+  let dist: string
+  let t: TestApp
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quorvane-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), INDEX)
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app")')
+    t = await makeTestApp({ env: { APP_DIST: dist } })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    '/',
+    '/pages/index/index',
+    '/page_user/pages/login/login?redirect=1',
+    '/page_billing/pages/step1/step1',
+  ])('answers index.html at %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toBe(INDEX)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves its files', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/app.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.body).toBe('console.log("app")')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['GET', '/v2/serviceIms/unknown'],
+    ['GET', '/files/uploads/1/20260601/' + 'a'.repeat(32) + '.png'],
+    ['POST', '/pages/index/index'],
+  ] as const)('answers %s %s with a 404 envelope, not the page', async (method, url) => {
+    const res = await t.app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404, success: false })
+  })
+})
+
+describe('without a build', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('says the app is not built and how to build it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/pages/index/index' })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('npm run build')
+  })
+})
