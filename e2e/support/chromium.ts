@@ -6,6 +6,8 @@ export function chromiumPath(): string {
   try {
     return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('chromium is not on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+    throw new Error(
+      'chromium is not on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+    )
   }
 }

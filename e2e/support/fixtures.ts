@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { test as base, expect, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { repoRoot, screenshotDir, stateFile, type ServerState } from './paths.ts'
 
 const run = promisify(execFile)
@@ -75,10 +77,14 @@ function makeService(): StallService {
       throw new Error(`no sms code for ${mobile} in the service log`)
     },
     async inviteCode() {
-      const { stdout } = await run(process.execPath, [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/cli.ts', 'invite'], {
-        cwd: repoRoot,
-        env: { ...process.env, DATABASE_URL: '', DATA_DIR: s.dataDir },
-      })
+      const { stdout } = await run(
+        process.execPath,
+        [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/cli.ts', 'invite'],
+        {
+          cwd: repoRoot,
+          env: { ...process.env, DATABASE_URL: '', DATA_DIR: s.dataDir },
+        },
+      )
       const last = stdout.trim().split('\n').at(-1)?.trim()
       if (!last) throw new Error('the admin command printed no invitation code')
       return last
@@ -140,3 +146,29 @@ export const test = base.extend<{ service: StallService }>({
 })
 
 export { expect }
+
+/** Moves a token's expiry into the past, as if its 30 days had run out. */
+export function expireToken(token: string): void {
+  const s = state()
+  const db = new Database(join(s.dataDir, 'ledger.sqlite'))
+  try {
+    const hash = createHash('sha256').update(token).digest('hex')
+    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1000, hash)
+  } finally {
+    db.close()
+  }
+}
+
+/** Signs in through the login screen, reading the code from the service log. */
+export async function signInThroughScreen(page: Page, service: StallService, mobile: string): Promise<void> {
+  await page.goto('/page_user/pages/login/login')
+  await page.getByTestId('phone').locator('input').fill(mobile)
+  const since = service.logSize()
+  await page.getByText('获取验证码').tap()
+  await expect(page.getByText('秒后重试')).toBeVisible()
+  const code = await service.smsCode(mobile, since)
+  await page.getByTestId('sms-code').fill(code)
+  await page.getByTestId('agreement').tap()
+  await page.getByTestId('login-submit').tap()
+  await expect(page.getByText('登录成功')).toBeVisible()
+}

@@ -41,23 +41,27 @@ export default async function globalSetup(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'))
   const logFile = join(dataDir, 'server.log')
   const log = createWriteStream(logFile)
-  const child = spawn(process.execPath, [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SMS_PROVIDER: 'console',
-      // every test signs in from the same address
-      SMS_LIMIT_PER_IP_HOUR: '100000',
-      LOG_LEVEL: 'info',
+  const child = spawn(
+    process.execPath,
+    [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        SMS_PROVIDER: 'console',
+        // every test signs in from the same address
+        SMS_LIMIT_PER_IP_HOUR: '100000',
+        LOG_LEVEL: 'info',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
+  )
   child.stdout.pipe(log)
   child.stderr.pipe(log)
   child.unref()
