@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getBillDetail } from '@/api/bill'
+import { open, switchTab } from '@/utils/navigation'
+import { ServiceFailure } from '@/utils/request'
+import { billingState } from './billingState'
+import {
+  leavePicking,
+  openOrderChange,
+  openReservationBill,
+  startDelivery,
+  startPicking,
+} from './billingEntries'
+import { holdToSlot1, slotHoldsBill } from './hangUpSlots'
+import { line, reply, savedBill, startOver } from './testFixtures'
+
+vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
+vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
+vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/utils/navigation', () => ({
+  homeTab: '/pages/index/index',
+  open: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+}))
+
+const detail = vi.mocked(getBillDetail)
+const ownBill = () => [line({ goodsName: '我的白菜', length: '1', price: '1', totalPrice: '1.00' })]
+const reservation = savedBill({ id: 30, hangupNo: 'M0007', customerName: '老李', customerId: 3 })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  startOver()
+  detail.mockResolvedValue(reply(reservation))
+})
+
+describe('starting and leaving billing', () => {
+  it('home "手动开单" brings back the bill parked when picking was left, with its buyer and charge', async () => {
+    Object.assign(billingState, { lines: ownBill(), buyer: { userName: '老王', id: 9 }, shipAmount: '2' })
+    await leavePicking()
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(billingState.lines).toEqual([])
+    billingState.billingMode = 'reservation'
+    await startPicking()
+    expect(billingState.billingMode).toBe('billing')
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['我的白菜'])
+    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
+    expect(billingState.shipAmount).toBe('2')
+    expect(open).toHaveBeenCalledWith('/page_billing/pages/step1/step1')
+  })
+
+  it('home "配送开单" with nothing parked opens the delivery cart on two blank lines', async () => {
+    await startDelivery()
+    expect(billingState.lines).toHaveLength(2)
+    expect(open).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
+  })
+
+  it.each(['reservation', 'changeOrder'] as const)(
+    'leaving picking in mode %s drops the edit, parks nothing',
+    async (mode) => {
+      Object.assign(billingState, { billingMode: mode, lines: ownBill(), editedBillId: 30 })
+      await leavePicking()
+      expect(billingState.lines).toEqual([])
+      expect(billingState.editedBillId).toBe('')
+      expect(slotHoldsBill(1)).toBe(false)
+    },
+  )
+})
+
+describe('opening a reservation order in a cart', () => {
+  it('parks the bill being written in the slot, then loads the reservation order', async () => {
+    Object.assign(billingState, { lines: ownBill(), buyer: { userName: '老王', id: 9 } })
+    await openReservationBill(30, 1)
+    expect(billingState.billingMode).toBe('reservation')
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
+    expect(billingState).toMatchObject({
+      editedBillId: 30,
+      isHangUpBill: true,
+      buyer: { userName: '老李', id: 3 },
+    })
+  })
+
+  it('keeps a bill already parked in the slot', async () => {
+    Object.assign(billingState, { lines: ownBill() })
+    holdToSlot1()
+    billingState.lines = [line({ goodsName: '另一单' })]
+    await openReservationBill(30, 1)
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
+  })
+
+  it('empties the slot when another bill was being edited', async () => {
+    Object.assign(billingState, { lines: ownBill() })
+    holdToSlot1()
+    billingState.editedBillId = 12
+    await openReservationBill(30, 1)
+    expect(slotHoldsBill(1)).toBe(false)
+    expect(billingState.editedBillId).toBe(30)
+  })
+
+  it('uses slot 2 for the delivery cart', async () => {
+    Object.assign(billingState, { lines: ownBill() })
+    await openReservationBill(30, 2)
+    expect(slotHoldsBill(2)).toBe(true)
+    expect(slotHoldsBill(1)).toBe(false)
+  })
+})
+
+describe('changing a saved order', () => {
+  it('loads it for editing and marks it as an existing order', async () => {
+    await openOrderChange(30)
+    expect(billingState).toMatchObject({
+      billingMode: 'changeOrder',
+      editedBillId: 30,
+      isExistingOrder: true,
+    })
+  })
+
+  it('a failed fetch marks nothing as being edited', async () => {
+    detail.mockRejectedValue(new ServiceFailure('网络异常，请检查网络'))
+    await expect(openOrderChange(30)).rejects.toThrow('网络异常')
+    expect(billingState.editedBillId).toBe('')
+    expect(billingState.isExistingOrder).toBe(false)
+  })
+})

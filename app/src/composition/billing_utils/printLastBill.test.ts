@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPrinterLink } from '@/utils/blueTooth/printerLink'
+import { billingState } from './billingState'
+import { printLastBill } from './printLastBill'
+import { savedBill, startOver } from './testFixtures'
+
+const printBill = vi.fn()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  startOver()
+  setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
+  billingState.lastSavedBill = savedBill({ id: 41 })
+})
+
+afterEach(() => {
+  // Opens the guard for the next test.
+  vi.advanceTimersByTime(3000)
+  vi.useRealTimers()
+})
+
+describe('printLastBill', () => {
+  it('prints the last saved bill once for requests within 3 seconds, and again after them', () => {
+    printLastBill()
+    vi.advanceTimersByTime(2999)
+    printLastBill()
+    expect(printBill).toHaveBeenCalledTimes(1)
+    expect(printBill).toHaveBeenCalledWith(billingState.lastSavedBill)
+    vi.advanceTimersByTime(1)
+    printLastBill()
+    expect(printBill).toHaveBeenCalledTimes(2)
+  })
+
+  it('a request without a saved bill prints nothing and leaves the guard open', () => {
+    billingState.lastSavedBill = null
+    printLastBill()
+    billingState.lastSavedBill = savedBill({ id: 0 })
+    printLastBill()
+    expect(printBill).not.toHaveBeenCalled()
+    billingState.lastSavedBill = savedBill({ id: 41 })
+    printLastBill()
+    expect(printBill).toHaveBeenCalledTimes(1)
+  })
+})
