@@ -12,7 +12,7 @@ function printGoods(entry: GoodsListEntry): PrintGoods {
   return { ...entry, packageList: packages, numberJoinStr }
 }
 
-/** A copy of the bill that print layouts can change freely; the bill itself is left as it is. */
+/** The bill as it is now, taken before the credit is asked, so a change meanwhile does not print. */
 export function copyForPrint(bill: Bill): Bill {
   return { ...bill, goodsList: (bill.goodsList ?? []).map((entry) => ({ ...entry })) }
 }
