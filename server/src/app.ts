@@ -78,7 +78,8 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
     config,
     db,
     now,
-    sms: options.sms ?? smsFromConfig(config, (line) => app.log.info(line)),
+    // Straight to stdout, whatever LOG_LEVEL says: in development this line is how one signs in.
+    sms: options.sms ?? smsFromConfig(config, (line) => console.log(line)),
     store: localObjectStore(filesDir),
     uploadSecret: config.uploadSecret || (await ensureSecret(db, 'upload', () => randomHex(32), now())),
   }
