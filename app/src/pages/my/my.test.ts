@@ -5,6 +5,7 @@ import { loginState, logout, setFromLogin } from '@/utils/loginState'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import My from './my.vue'
 import { versionLabel } from './myRows'
+import { registerUpdateCheck } from './myUpdateCheck'
 
 vi.mock('@/api/employee', () => ({ unBind: vi.fn() }))
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
@@ -103,6 +104,15 @@ describe('me rows', () => {
     wrapper = await mountTab()
     await wrapper.find(`[data-testid=my-row-${label}]`).trigger('click')
     expect(open).toHaveBeenCalledWith(path)
+  })
+
+  it('"检查更新" runs the update check registered by the update component', async () => {
+    const check = vi.fn()
+    registerUpdateCheck(check)
+    signInAs(4)
+    wrapper = await mountTab()
+    await wrapper.find('.my__update').trigger('click')
+    expect(check).toHaveBeenCalledTimes(1)
   })
 
   it.each([
