@@ -167,6 +167,9 @@ describe('logging in', () => {
       expect(navigation[kind]).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       expect(navigation[kind]).toHaveBeenCalledWith(path)
+
+      await wrapper.find('[data-testid=login-submit]').trigger('click')
+      expect(smsLogin).toHaveBeenCalledTimes(1)
     },
   )
 
