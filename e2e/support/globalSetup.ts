@@ -56,6 +56,8 @@ export default async function globalSetup(): Promise<void> {
         SMS_PROVIDER: 'console',
         // every test signs in from the same address
         SMS_LIMIT_PER_IP_HOUR: '100000',
+        // tests sign the same number in through the API and then through the screen
+        SMS_RESEND_SECONDS: '0',
         LOG_LEVEL: 'info',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,6 +18,7 @@ export interface Config {
   smsGatewayKey: string
   smsLimitPerMobileDay: number
   smsLimitPerIpHour: number
+  smsResendSeconds: number
   appDist: string
   publicUrl: string
   timeZone: string
@@ -117,6 +118,7 @@ export function loadConfig(env: Env): Config {
     smsGatewayKey: (env.SMS_GATEWAY_KEY ?? '').trim(),
     smsLimitPerMobileDay: integer(env, 'SMS_LIMIT_PER_MOBILE_DAY', 10, 1, 1_000_000),
     smsLimitPerIpHour: integer(env, 'SMS_LIMIT_PER_IP_HOUR', 30, 1, 1_000_000),
+    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     appDist: resolvePath(env, env.APP_DIST?.trim(), defaultAppDist),
     publicUrl: publicUrl(env.PUBLIC_URL),
     timeZone: timeZone(env.TIME_ZONE),

@@ -21,6 +21,7 @@ describe('settings', () => {
       smsGatewayKey: '',
       smsLimitPerMobileDay: 10,
       smsLimitPerIpHour: 30,
+      smsResendSeconds: 60,
       appDist: join(repoRoot, 'app', 'dist'),
       publicUrl: '',
       timeZone: 'Asia/Shanghai',

@@ -16,7 +16,6 @@ import { isMobileNumber } from './mobile.ts'
 import { randomDigits } from './randomCode.ts'
 
 export const SMS_CODE_TTL = 15 * MINUTE
-export const SMS_RESEND_INTERVAL = 60_000
 export const SMS_MAX_ATTEMPTS = 5
 
 export const TOO_OFTEN = '发送过于频繁，请稍后再试'
@@ -52,7 +51,8 @@ export async function sendSignInCode(
   if ((await countCodesSince(db, { clientIp }, now - HOUR)) >= config.smsLimitPerIpHour) {
     throw new BusinessError(TOO_OFTEN)
   }
-  if (!(await claimSendSlot(db, mobile, now, SMS_RESEND_INTERVAL))) throw new BusinessError(TOO_OFTEN)
+  if (!(await claimSendSlot(db, mobile, now, config.smsResendSeconds * 1000)))
+    throw new BusinessError(TOO_OFTEN)
 
   await pruneCodes(db, mobile, now - 2 * DAY)
   const code = randomDigits(6)
