@@ -1,9 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import * as catalogue from './migrations/20261223_1_catalogue.ts'
 import * as accounts from './migrations/20261223_accounts.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
 const migrations: Record<string, Migration> = {
   '20261223_accounts': accounts,
+  '20261223_1_catalogue': catalogue,
 }
 
 const provider: MigrationProvider = {
@@ -11,7 +13,13 @@ const provider: MigrationProvider = {
 }
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
-  const migrator = new Migrator({ db, provider })
+  const migrator = new Migrator({
+    db,
+    provider,
+    // "20261223_1_…" sorts before "20261223_accounts", which databases already ran: run what is pending
+    // instead of refusing. Pending ones still run in name order, so no migration relies on a later name.
+    allowUnorderedMigrations: true,
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error) {

@@ -103,6 +103,43 @@ export interface ServerSecretsTable {
   created_at: number
 }
 
+export interface CategoriesTable {
+  id: Generated<number>
+  stall_id: number
+  cat_name: string
+  sort: number
+  created_at: number
+  updated_at: number
+}
+
+// Money in fen, weights in hundredths of a 斤, sort in ten-thousandths.
+export interface GoodsTable {
+  id: Generated<number>
+  stall_id: number
+  cat_id: number | null
+  goods_name: string
+  pinyin: string
+  unit: string
+  goods_type: string
+  price: number | null
+  goods_spec: number | null
+  goods_avg_weight: number | null
+  peel: number | null
+  /** JSON text of a list of texts. */
+  aliases: string
+  status: string
+  sort: number
+  created_at: number
+  updated_at: number
+}
+
+export interface DictionaryItemsTable {
+  id: Generated<number>
+  type_code: string
+  dict_value: string
+  sort: number
+}
+
 export interface DB {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -115,4 +152,7 @@ export interface DB {
   user_settings: UserSettingsTable
   app_logs: AppLogsTable
   server_secrets: ServerSecretsTable
+  categories: CategoriesTable
+  goods: GoodsTable
+  dictionary_items: DictionaryItemsTable
 }
