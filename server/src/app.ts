@@ -17,8 +17,11 @@ import { localObjectStore } from './providers/objectStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
 import { ensureSecret } from './repositories/secrets.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
+import { categoryRoutes } from './routes/category.ts'
+import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
 import { enterpriseRoutes } from './routes/enterprise.ts'
+import { goodsRoutes } from './routes/goods.ts'
 import { ossRoutes } from './routes/oss.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { sysRoutes } from './routes/sys.ts'
@@ -90,6 +93,9 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   employeeRoutes(app, ctx)
   settingRoutes(app, ctx)
   ossRoutes(app, ctx)
+  goodsRoutes(app, ctx)
+  categoryRoutes(app, ctx)
+  dictionaryRoutes(app, ctx)
   await appStaticRoutes(app, ctx)
 
   await app.ready()
