@@ -10,6 +10,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
+import './utils/blueTooth/register'
 
 configureService()
 const app = createApp(App)

@@ -1,0 +1,7 @@
+// Hands `$ble` to billing (its print calls) and to start-up (the reconnection to the last printer).
+import { registerPrinterReconnect } from '@/utils/printerHook'
+import { $ble } from './index'
+import { setPrinterLink } from './printerLink'
+
+setPrinterLink($ble)
+registerPrinterReconnect(() => $ble.tryConnection())
