@@ -17,6 +17,8 @@ import { localObjectStore } from './providers/objectStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
 import { ensureSecret } from './repositories/secrets.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
+import { billRoutes } from './routes/bill.ts'
+import { buyerRoutes } from './routes/buyer.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
@@ -96,6 +98,8 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   goodsRoutes(app, ctx)
   categoryRoutes(app, ctx)
   dictionaryRoutes(app, ctx)
+  buyerRoutes(app, ctx)
+  billRoutes(app, ctx)
   await appStaticRoutes(app, ctx)
 
   await app.ready()

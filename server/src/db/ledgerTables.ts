@@ -1,0 +1,93 @@
+import type { Generated } from 'kysely'
+
+// The ledger's tables (buyers and bills). They are merged into the one database interface below, so the
+// ledger adds its tables without editing the frame's list.
+
+export interface BuyersTable {
+  id: Generated<number>
+  stall_id: number
+  user_name: string
+  mobile: string
+  remark: string
+  created_at: number
+  updated_at: number
+}
+
+/** Amounts in fen; `status` "1" settled, "2" credit, "3" voided, "4" hung up. */
+export interface BillsTable {
+  id: Generated<number>
+  stall_id: number
+  customer_id: number
+  bill_no: string
+  hangup_no: string
+  bill_type: string
+  status: string
+  goods_amount: number
+  ship_amount: number
+  total_amount: number
+  discount_amount: number
+  receive_amount: number
+  paid_amount: number
+  credit_amount: number
+  repay_amount: Generated<number>
+  repay_discount_amount: Generated<number>
+  pay_type: number
+  remark: string
+  is_legacy_credit: number
+  is_updated: number
+  bill_time: number
+  paid_at: number | null
+  credit_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+/** Money in fen; counts and weights in hundredths. */
+export interface BillLinesTable {
+  id: Generated<number>
+  bill_id: number
+  stall_id: number
+  line_no: number
+  goods_id: number | null
+  goods_name: string
+  unit: string
+  goods_type: string
+  goods_count: number
+  price: number
+  goods_amount: number
+  goods_spec: number | null
+  goods_avg_weight: number | null
+  weight: number | null
+  gross_weight: number | null
+  tare_weight: number | null
+  peel: number | null
+  net_weight: number | null
+  is_load: number | null
+  is_prev_price: number
+  package_list: string | null
+  remark: string
+}
+
+export interface BillImagesTable {
+  id: Generated<number>
+  bill_id: number
+  stall_id: number
+  position: number
+  image_key: string
+}
+
+export interface LedgerCountersTable {
+  stall_id: number
+  name: string
+  value: number
+}
+
+declare module './types.ts' {
+  interface DB {
+    buyers: BuyersTable
+    bills: BillsTable
+    bill_lines: BillLinesTable
+    bill_images: BillImagesTable
+    ledger_counters: LedgerCountersTable
+  }
+}

@@ -1,0 +1,41 @@
+import type { Database } from '../db/connect.ts'
+
+/** A picture of a historical credit entry; `imageUrl` is the stored key, the app adds its file host. */
+export interface BillImageRecord {
+  imageUrl: string
+  billId: number
+}
+
+export async function insertImages(
+  db: Database,
+  stallId: number,
+  billId: number,
+  keys: readonly string[],
+): Promise<void> {
+  if (keys.length === 0) return
+  await db
+    .insertInto('bill_images')
+    .values(
+      keys.map((key, index) => ({ bill_id: billId, stall_id: stallId, position: index, image_key: key })),
+    )
+    .execute()
+}
+
+export async function imagesOf(
+  db: Database,
+  stallId: number,
+  billIds: readonly number[],
+): Promise<Map<number, BillImageRecord[]>> {
+  const byBill = new Map<number, BillImageRecord[]>(billIds.map((id) => [id, []]))
+  if (billIds.length === 0) return byBill
+  const rows = await db
+    .selectFrom('bill_images')
+    .select(['bill_id', 'image_key'])
+    .where('stall_id', '=', stallId)
+    .where('bill_id', 'in', billIds)
+    .orderBy('bill_id')
+    .orderBy('position')
+    .execute()
+  for (const row of rows) byBill.get(row.bill_id)?.push({ imageUrl: row.image_key, billId: row.bill_id })
+  return byBill
+}

@@ -1,0 +1,176 @@
+import { WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
+import type { Database } from '../db/connect.ts'
+import '../db/ledgerTables.ts'
+import { localDateTime } from '../domain/localTime.ts'
+import { fromHundredths } from '../domain/scaledAmounts.ts'
+import { imagesOf, type BillImageRecord } from './billImages.ts'
+import { linesOf, type GoodsListRecord } from './billLines.ts'
+import { containsText } from './containsText.ts'
+
+export const HUNG_UP = '4'
+/** The statuses of bills that count in the ledger: settled and credit (not voided, not hung up). */
+export const LEDGER_STATUSES = ['1', '2'] as const
+
+/** A bill as detail and list answer it, with the app's field names; amounts in yuan. */
+export interface BillRecord {
+  id: number
+  billNo: string
+  billType: string
+  status: string
+  hangupNo: string
+  customerId: number
+  customerName: string
+  goodsList: GoodsListRecord[]
+  totalAmount: number
+  shipAmount: number
+  discountAmount: number
+  receiveAmount: number
+  paidAmount: number
+  /** What is still owed on the bill now: receive − paid − repaid − forgiven. */
+  creditAmount: number
+  repayAmount: number
+  repayDiscountAmount: number
+  payType: number
+  remark: string
+  createTime: string
+  billTime: string
+  payTime: string | null
+  creditTime: string | null
+  isLegacyCredit: string
+  isUpdated: string
+  imgList: BillImageRecord[]
+}
+
+export interface BillListFilter {
+  /** "" lists the ledger's bills (settled, credit, voided); "4" the hung-up ones. */
+  status: '' | '1' | '2' | '3' | '4'
+  keyword: string
+  customerId: number | null
+  billTime: { from: number; to: number } | null
+  pageNum: number
+  pageSize: number
+}
+
+function billsWithBuyer(db: Database, stallId: number) {
+  return db
+    .selectFrom('bills')
+    .leftJoin('buyers', (join) =>
+      join.onRef('buyers.id', '=', 'bills.customer_id').onRef('buyers.stall_id', '=', 'bills.stall_id'),
+    )
+    .where('bills.stall_id', '=', stallId)
+}
+
+type BillRow = Awaited<ReturnType<typeof selectRows>>[number]
+
+function selectRows(query: ReturnType<typeof billsWithBuyer>) {
+  return query.selectAll('bills').select('buyers.user_name').execute()
+}
+
+function time(ms: number | null, timeZone: string): string | null {
+  return ms === null ? null : localDateTime(Number(ms), timeZone)
+}
+
+function outstanding(row: BillRow): number {
+  if (!(LEDGER_STATUSES as readonly string[]).includes(row.status)) return 0
+  return (
+    Number(row.receive_amount) -
+    Number(row.paid_amount) -
+    Number(row.repay_amount) -
+    Number(row.repay_discount_amount)
+  )
+}
+
+async function toRecords(
+  db: Database,
+  stallId: number,
+  rows: readonly BillRow[],
+  timeZone: string,
+): Promise<BillRecord[]> {
+  const ids = rows.map((row) => row.id)
+  const [lines, images] = await Promise.all([linesOf(db, stallId, ids), imagesOf(db, stallId, ids)])
+  return rows.map((row) => ({
+    id: row.id,
+    billNo: row.bill_no,
+    billType: row.bill_type,
+    status: row.status,
+    hangupNo: row.hangup_no,
+    customerId: row.customer_id,
+    customerName: row.user_name ?? WALK_IN_CUSTOMER_NAME,
+    goodsList: lines.get(row.id) ?? [],
+    totalAmount: fromHundredths(Number(row.total_amount)),
+    shipAmount: fromHundredths(Number(row.ship_amount)),
+    discountAmount: fromHundredths(Number(row.discount_amount)),
+    receiveAmount: fromHundredths(Number(row.receive_amount)),
+    paidAmount: fromHundredths(Number(row.paid_amount)),
+    creditAmount: fromHundredths(outstanding(row)),
+    repayAmount: fromHundredths(Number(row.repay_amount)),
+    repayDiscountAmount: fromHundredths(Number(row.repay_discount_amount)),
+    payType: row.pay_type,
+    remark: row.remark,
+    createTime: localDateTime(Number(row.created_at), timeZone),
+    billTime: localDateTime(Number(row.bill_time), timeZone),
+    payTime: time(row.paid_at, timeZone),
+    creditTime: time(row.credit_at, timeZone),
+    isLegacyCredit: row.is_legacy_credit === 1 ? '1' : '0',
+    isUpdated: row.is_updated === 1 ? '1' : '0',
+    imgList: images.get(row.id) ?? [],
+  }))
+}
+
+export async function findBillRecord(
+  db: Database,
+  stallId: number,
+  id: number,
+  timeZone: string,
+): Promise<BillRecord | null> {
+  const rows = await selectRows(billsWithBuyer(db, stallId).where('bills.id', '=', id))
+  const [record] = await toRecords(db, stallId, rows, timeZone)
+  return record ?? null
+}
+
+function filtered(db: Database, stallId: number, filter: BillListFilter) {
+  let query = billsWithBuyer(db, stallId)
+  query =
+    filter.status === ''
+      ? query.where('bills.status', 'in', ['1', '2', '3'])
+      : query.where('bills.status', '=', filter.status)
+  if (filter.customerId !== null) query = query.where('bills.customer_id', '=', filter.customerId)
+  if (filter.billTime) {
+    query = query
+      .where('bills.bill_time', '>=', filter.billTime.from)
+      .where('bills.bill_time', '<', filter.billTime.to)
+  }
+  const keyword = filter.keyword
+  if (keyword) {
+    // Hung-up bills are found by their 码单号, the others by their bill number; both by the buyer's name.
+    const number = filter.status === HUNG_UP ? 'bills.hangup_no' : 'bills.bill_no'
+    query = query.where((eb) =>
+      eb.or([
+        containsText(eb.ref(number), keyword),
+        containsText(eb.fn.coalesce('buyers.user_name', eb.val(WALK_IN_CUSTOMER_NAME)), keyword),
+      ]),
+    )
+  }
+  return query
+}
+
+/** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
+export async function pageBillRecords(
+  db: Database,
+  stallId: number,
+  filter: BillListFilter,
+  timeZone: string,
+): Promise<{ list: BillRecord[]; total: number }> {
+  const counted = await filtered(db, stallId, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  const order = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
+  const rows = await selectRows(
+    filtered(db, stallId, filter)
+      .orderBy(order, 'desc')
+      .orderBy('bills.id', 'desc')
+      .limit(filter.pageSize)
+      .offset((filter.pageNum - 1) * filter.pageSize),
+  )
+  return { list: await toRecords(db, stallId, rows, timeZone), total: Number(counted.n) }
+}

@@ -1,0 +1,110 @@
+import { Type } from 'typebox'
+import type { AppContext } from '../context.ts'
+import { billListFilter } from '../domain/billListFilter.ts'
+import { BILL_NOT_FOUND, hangUpBill, saveBill } from '../domain/billSaving.ts'
+import { idFromText } from '../domain/idText.ts'
+import { addLegacyCredit } from '../domain/legacyCredit.ts'
+import { memberOf } from '../http/auth.ts'
+import { EnvelopeOf, ok } from '../http/envelope.ts'
+import { BusinessError } from '../http/errors.ts'
+import {
+  BillListBody,
+  BillRecordSchema,
+  BillSaveBody,
+  BuyerFiguresSchema,
+  HangUpBody,
+  IdText,
+  LegacyCreditBody,
+} from '../http/ledgerSchemas.ts'
+import { Id } from '../http/schemas.ts'
+import type { TypedApp } from '../http/typedApp.ts'
+import { findBillRecord, pageBillRecords } from '../repositories/billRecords.ts'
+import { buyerFigures } from '../repositories/buyerRecords.ts'
+import { latestPrices } from '../repositories/latestPrices.ts'
+
+const PREFIX = '/v2/serviceIms/ims/bill'
+const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
+
+export function billRoutes(app: TypedApp, ctx: AppContext): void {
+  app.post(
+    `${PREFIX}/save`,
+    { schema: { body: BillSaveBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
+    async (request) => ok(await saveBill(ctx, memberOf(request), request.body)),
+  )
+
+  app.post(
+    `${PREFIX}/hangUp`,
+    { schema: { body: HangUpBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
+    async (request) => ok(await hangUpBill(ctx, memberOf(request), request.body)),
+  )
+
+  app.post(
+    `${PREFIX}/addLegacyCredit`,
+    { schema: { body: LegacyCreditBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
+    async (request) => ok(await addLegacyCredit(ctx, memberOf(request), request.body)),
+  )
+
+  app.get(
+    `${PREFIX}/detail/:id`,
+    {
+      schema: { params: Type.Object({ id: Id }), response: { 200: EnvelopeOf(BillRecordSchema) } },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const bill = await findBillRecord(ctx.db, member.stallId, request.params.id, ctx.config.timeZone)
+      if (!bill) throw new BusinessError(BILL_NOT_FOUND)
+      return ok(bill)
+    },
+  )
+
+  app.post(
+    `${PREFIX}/list`,
+    {
+      schema: {
+        body: BillListBody,
+        response: {
+          200: EnvelopeOf(Type.Object({ list: Type.Array(BillRecordSchema), total: Type.Integer() })),
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const filter = billListFilter(request.body ?? {}, ctx.config.timeZone)
+      return ok(await pageBillRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+    },
+  )
+
+  app.get(
+    `${PREFIX}/getAllLatestPrice`,
+    {
+      schema: {
+        querystring: CustomerQuery,
+        response: {
+          200: EnvelopeOf(Type.Array(Type.Object({ goodsId: Type.Integer(), latestPrice: Type.Number() }))),
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
+      return ok(customerId === 0 ? [] : await latestPrices(ctx.db, member.stallId, customerId))
+    },
+  )
+
+  app.get(
+    `${PREFIX}/statics`,
+    {
+      schema: {
+        querystring: CustomerQuery,
+        response: {
+          200: EnvelopeOf(Type.Object({ customerId: Type.Integer(), ...BuyerFiguresSchema.properties })),
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
+      return ok({ customerId, ...(await buyerFigures(ctx.db, member.stallId, customerId)) })
+    },
+  )
+}

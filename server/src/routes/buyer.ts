@@ -1,0 +1,50 @@
+import { Type } from 'typebox'
+import type { AppContext } from '../context.ts'
+import { BUYER_NOT_FOUND } from '../domain/billSaving.ts'
+import { saveBuyer } from '../domain/buyers.ts'
+import { memberOf } from '../http/auth.ts'
+import { EnvelopeOf, ok } from '../http/envelope.ts'
+import { BusinessError } from '../http/errors.ts'
+import { BuyerPageBody, BuyerRecordSchema, BuyerSaveBody } from '../http/ledgerSchemas.ts'
+import { Id } from '../http/schemas.ts'
+import type { TypedApp } from '../http/typedApp.ts'
+import { findBuyerRecord, pageBuyerRecords } from '../repositories/buyerRecords.ts'
+
+const PREFIX = '/v2/serviceIms/ims/buyer'
+
+export function buyerRoutes(app: TypedApp, ctx: AppContext): void {
+  app.post(
+    `${PREFIX}/page`,
+    {
+      schema: {
+        body: BuyerPageBody,
+        response: {
+          200: EnvelopeOf(Type.Object({ list: Type.Array(BuyerRecordSchema), total: Type.Integer() })),
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const { pageNum = 1, pageSize = 10, keyWord } = request.body ?? {}
+      const filter = { pageNum, pageSize, keyWord: (keyWord ?? '').trim() }
+      return ok(await pageBuyerRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+    },
+  )
+
+  app.get(
+    `${PREFIX}/detail`,
+    { schema: { querystring: Type.Object({ id: Id }), response: { 200: EnvelopeOf(BuyerRecordSchema) } } },
+    async (request) => {
+      const member = memberOf(request)
+      const buyer = await findBuyerRecord(ctx.db, member.stallId, request.query.id, ctx.config.timeZone)
+      if (!buyer) throw new BusinessError(BUYER_NOT_FOUND)
+      return ok(buyer)
+    },
+  )
+
+  app.post(
+    `${PREFIX}/save`,
+    { schema: { body: BuyerSaveBody, response: { 200: EnvelopeOf(BuyerRecordSchema) } } },
+    async (request) => ok(await saveBuyer(ctx, memberOf(request), request.body)),
+  )
+}
