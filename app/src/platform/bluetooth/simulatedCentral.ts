@@ -39,6 +39,8 @@ export interface SimulatedCentralOptions {
 export interface SimulatedRequest {
   operation: SimulatedOperation
   deviceId?: string
+  // The clock when it was asked (Date.now()).
+  at: number
 }
 
 export class SimulatedCentral implements BleCentral {
@@ -202,11 +204,11 @@ export class SimulatedCentral implements BleCentral {
   }
 
   connect(deviceId: string, timeoutMs: number): Promise<void> {
-    this.requests.push({ operation: 'connect', deviceId })
+    this.requests.push({ operation: 'connect', deviceId, at: Date.now() })
     return new Promise((resolve, reject) => {
       const fault = this.takeFault('connect')
       const unreachable = !this.outOfRange.has(deviceId) || fault !== undefined ? 0 : timeoutMs
-      setTimeout(() => {
+      this.later(() => {
         try {
           if (fault !== undefined) throw new BleError(fault, 'connection refused')
           this.requireAdapter()
@@ -301,10 +303,10 @@ export class SimulatedCentral implements BleCentral {
   // --- inside ---
 
   private answer<T>(operation: SimulatedOperation, deviceId: string | undefined, work: () => T): Promise<T> {
-    this.requests.push({ operation, deviceId })
+    this.requests.push({ operation, deviceId, at: Date.now() })
     const fault = this.takeFault(operation)
     return new Promise<T>((resolve, reject) => {
-      setTimeout(() => {
+      this.later(() => {
         try {
           if (fault !== undefined) throw new BleError(fault, `${operation} failed`)
           resolve(work())
@@ -313,6 +315,12 @@ export class SimulatedCentral implements BleCentral {
         }
       }, this.latencyMs)
     })
+  }
+
+  // No latency answers in the same turn, so that pacing measured on a fake clock is exact.
+  private later(run: () => void, ms: number): void {
+    if (ms === 0) queueMicrotask(run)
+    else setTimeout(run, ms)
   }
 
   private takeFault(operation: SimulatedOperation): number | undefined {

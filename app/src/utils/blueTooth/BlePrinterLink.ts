@@ -170,9 +170,8 @@ export class BlePrinterLink implements PrinterLink {
       const connected = await this.central.getConnectedDevices([PRINTER_SERVICE])
       this.foundDevices = connected
       this.deviceSet = new Set(connected.map((device) => device.deviceId))
-    } catch (error) {
+    } catch {
       // Before the adapter is open there is no such list; the discovery fills it.
-      console.info('no connected printers listed', error)
       this.foundDevices = []
       this.deviceSet = new Set()
     }
@@ -218,7 +217,8 @@ export class BlePrinterLink implements PrinterLink {
     this.closingDeviceId = current
     this.central
       .close(current)
-      .catch((error: unknown) => console.info('previous printer already closed', error))
+      // A link that is gone already needs no closing; what follows is the same either way.
+      .catch(() => undefined)
       .finally(() => {
         if (this.closingDeviceId === current) this.closingDeviceId = null
         this.clearLink()
@@ -329,7 +329,8 @@ export class BlePrinterLink implements PrinterLink {
     this.closingDeviceId = deviceId
     this.central
       .close(deviceId)
-      .catch((error: unknown) => console.info('printer link already closed', error))
+      // A link that is gone already needs no closing; what follows is the same either way.
+      .catch(() => undefined)
       .finally(() => {
         if (this.closingDeviceId === deviceId) this.closingDeviceId = null
         this.clearLink()
