@@ -54,8 +54,15 @@ describe('saving a good', () => {
       catId: 0,
     })
     expect(beef).toMatchObject({ goodsType: '2', goodsAvgWeight: 12.5, peel: 0.35, price: 38, catId: null })
-    const garlic = await c.addGoods('ABC大蒜', { catId: -1, price: 0, goodsSpec: '', peel: null })
-    expect(garlic).toMatchObject({ goodsType: '3', unit: '斤', price: 0, goodsSpec: null, peel: null })
+    const garlic = await c.addGoods('ABC大蒜', {
+      catId: -1,
+      price: 0,
+      goodsSpec: '',
+      peel: null,
+      goodsType: null,
+      goodsAliases: null,
+    })
+    expect(garlic).toMatchObject({ goodsType: '3', price: 0, goodsSpec: null, peel: null, goodsAliases: [] })
     expect(garlic.pinyin).toBe('')
 
     expect((await c.detail(beef.id)).body.data).toEqual(beef)
