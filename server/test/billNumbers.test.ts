@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOUR } from '../src/domain/clock.ts'
+import { makeTestApp, type TestApp } from './harness.ts'
+import { billBody, ledgerOf, loose, type Ledger } from './ledgerHelpers.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp()
+})
+afterAll(() => t.close())
+
+const cash = () => billBody([loose('芹菜', '2', '4', '8.00')], { totalAmount: 8, paidAmount: 8 })
+
+async function billNo(ledger: Ledger, id: number): Promise<string> {
+  return (await ledger.detail(id)).body.data.billNo
+}
+
+describe('bill numbers', () => {
+  it('are the stall-local day and a sequence, distinct under saves that race', async () => {
+    const { token } = await t.newOwner()
+    const ledger = ledgerOf(t, token)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => ledger.save(cash())))
+    expect(replies.every((r) => r.body.success)).toBe(true)
+    const numbers = await Promise.all(replies.map((r) => billNo(ledger, r.body.data)))
+    expect([...numbers].sort()).toEqual(
+      Array.from({ length: 12 }, (_, i) => `20260601${String(i + 1).padStart(4, '0')}`),
+    )
+  })
+
+  it('start again each local day, and a refused save uses up none', async () => {
+    const { token } = await t.newOwner()
+    const ledger = ledgerOf(t, token)
+    // 23:00 in Shanghai is still the first of June; an hour later it is the second.
+    t.clock.advance(13 * HOUR)
+    const late = await ledger.saved(cash())
+    expect((await ledger.save({ ...cash(), paidAmount: 9 })).body.success).toBe(false)
+    const later = await ledger.saved(cash())
+    t.clock.advance(HOUR)
+    const nextDay = await ledger.saved(cash())
+    expect([await billNo(ledger, late), await billNo(ledger, later), await billNo(ledger, nextDay)]).toEqual([
+      '202606010001',
+      '202606010002',
+      '202606020001',
+    ])
+  })
+
+  it('belong to each stall: two stalls both start at 0001', async () => {
+    const numbers = []
+    for (const name of ['甲', '乙']) {
+      const ledger = ledgerOf(t, (await t.newOwner(name)).token)
+      numbers.push(await billNo(ledger, await ledger.saved(cash())))
+    }
+    expect(numbers[0]!.slice(-4)).toBe('0001')
+    expect(numbers[1]!.slice(-4)).toBe('0001')
+  })
+})
+
+describe('hang-up numbers', () => {
+  it('run on per stall and are distinct under hang-ups that race', async () => {
+    const { token } = await t.newOwner()
+    const ledger = ledgerOf(t, token)
+    const body = {
+      customerId: 0,
+      goodsList: [loose('芹菜', '2', '4', '8.00')],
+      shipAmount: 0,
+      totalAmount: 8,
+    }
+    const replies = await Promise.all(Array.from({ length: 8 }, () => ledger.hangUp(body)))
+    const numbers = await Promise.all(
+      replies.map(async (r) => (await ledger.detail(r.body.data)).body.data.hangupNo),
+    )
+    expect(numbers.map(Number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+})
