@@ -202,7 +202,7 @@ describe('the goods list', () => {
     [{ goodsName: '%' }, ['100%橙汁']],
     [{ goodsName: '_' }, ['a_b']],
     [{ catId: 'fruit', goodsName: '果', status: '1' }, ['ABC果', '红富士苹果', '苹果']],
-  ])('filters %j', async (filter, expected) => {
+  ])('filters %j', async (filter: Record<string, unknown>, expected) => {
     const body = { ...filter, catId: filter.catId === 'fruit' ? fruitId : (filter.catId ?? 0) }
     const res = await c.listGoods(body)
     expect(res.body.data.list.map((g) => g.goodsName)).toEqual(expected)
