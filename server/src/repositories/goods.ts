@@ -216,18 +216,32 @@ export async function goodsSortRows(db: Database, stallId: number): Promise<Sort
   return rows.map((r) => ({ id: r.id, sort: Number(r.sort) }))
 }
 
+// Rows per statement when a stall is renumbered: one round trip each instead of one per good.
+const SORT_CHUNK = 250
+
 export async function setGoodsSorts(
   db: Database,
   stallId: number,
   rows: readonly SortRow[],
   now: number,
 ): Promise<void> {
-  for (const row of rows) {
+  for (let at = 0; at < rows.length; at += SORT_CHUNK) {
+    const [first, ...rest] = rows.slice(at, at + SORT_CHUNK)
+    if (!first) break
     await db
       .updateTable('goods')
-      .set({ sort: row.sort, updated_at: now })
+      .set((eb) => {
+        const value = (row: SortRow) => eb.cast<number>(eb.val(row.sort), 'bigint')
+        let sort = eb.case().when('id', '=', first.id).then(value(first))
+        for (const row of rest) sort = sort.when('id', '=', row.id).then(value(row))
+        return { sort: sort.else(eb.ref('sort')).end(), updated_at: now }
+      })
       .where('stall_id', '=', stallId)
-      .where('id', '=', row.id)
+      .where(
+        'id',
+        'in',
+        [first, ...rest].map((r) => r.id),
+      )
       .execute()
   }
 }
