@@ -82,8 +82,11 @@ describe('printing a bill in copies', () => {
     expect(printed).toEqual(expectedPrint(await receiptCopies(creditBill, names.length)))
     // Each copy is one receipt ending in a cut and headed by its own copy name.
     expect(printed.cuts).toHaveLength(names.length)
-    const heads = [0, ...printed.cuts.slice(0, -1)].map(
-      (start) => printed.lines.slice(start).find((line) => line.text.trim())?.text.trim(),
+    const heads = [0, ...printed.cuts.slice(0, -1)].map((start) =>
+      printed.lines
+        .slice(start)
+        .find((line) => line.text.trim())
+        ?.text.trim(),
     )
     expect(heads).toEqual(names)
     expect(toasts()).toEqual(['小票打印中'])
@@ -159,7 +162,11 @@ describe('refusing a print', () => {
     s.link.batchWriteBLECharacteristicValue(creditBill)
     await advance(0)
     expect(s.sim.isConnected(PRINTER_ID)).toBe(false)
-    expect([stallSettings.deviceId, stallSettings.closeDeviceId, s.link.serviceId]).toEqual(['', PRINTER_ID, ''])
+    expect([stallSettings.deviceId, stallSettings.closeDeviceId, s.link.serviceId]).toEqual([
+      '',
+      PRINTER_ID,
+      '',
+    ])
   })
 
   it('refuses a second print while the first runs, and takes one after it', async () => {
@@ -185,6 +192,18 @@ describe('failed writes', () => {
     expect(events()).toEqual([])
   })
 
+  it('counts failures per copy: three in each of two copies still print both', async () => {
+    const chunks = (await receiptCopies(creditBill, 1))[0].length
+    s.sim.failNext('write', BleErrorCode.systemError, 3)
+    s.link.batchWriteBLECharacteristicValue(creditBill)
+    // Three retries of chunk 0, then the rest of copy one; copy two starts 1000 ms later.
+    await advance(3 * 50 + (chunks - 1) * 50 + 500)
+    s.sim.failNext('write', BleErrorCode.systemError, 3)
+    await advance(30_000)
+    expect(s.printer.printed()).toEqual(expectedPrint(await receiptCopies(creditBill, 2)))
+    expect(toasts()).toEqual(['小票打印中'])
+  })
+
   it.each([
     { job: 'a bill', print: 'batchWriteBLECharacteristicValue', bill: creditBill, step: 'printOrderData' },
     { job: 'a picking list', print: 'batchWriteWeightNote', bill: hungUpBill, step: 'printWeightNote' },
@@ -196,7 +215,9 @@ describe('failed writes', () => {
     expect(s.link.isPrinting).toBe(false)
     expect(toasts()).toEqual(['小票打印中', '写入数据异常。请重新补打小票:10008'])
     const data = await preparePrintData(bill)
-    const firstChunk = (print === 'batchWriteWeightNote' ? formatWeightNote(data) : formatPrintInfo(data, 0))[0]
+    const firstChunk = (
+      print === 'batchWriteWeightNote' ? formatWeightNote(data) : formatPrintInfo(data, 0)
+    )[0]
     expect(events()).toEqual([
       [
         `蓝牙模块:${step}功能报错`,

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { vi } from 'vitest'
 import { SimulatedCentral, type SimulatedOperation, type VirtualPrinter } from '@/platform/bluetooth'
 import { useFixtureStall } from '@/utils/receipt/templates/testBills'
-import { stallSettings } from '@/utils/userConfig'
 import { BlePrinterLink } from './BlePrinterLink'
 
 export const PRINTER_ID = 'printer-1'
@@ -46,4 +45,3 @@ export function timesOf(sim: SimulatedCentral, operation: SimulatedOperation): n
 export function gaps(times: number[]): number[] {
   return times.slice(1).map((time, index) => time - times[index])
 }
-
