@@ -1,5 +1,7 @@
 import { DecimalMath } from '@quorvane/shared/decimal'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pinyinOf } from '../src/domain/pinyin.ts'
+import { insertGoods } from '../src/repositories/goods.ts'
 import { catalogueApi, type Goods } from './catalogueApi.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 
@@ -97,6 +99,23 @@ describe('moving a good in the picking grid', () => {
     expect((await shown(c, { status: '1' })).map((g) => g.goodsName)).toEqual(['甲', '丙', '乙'])
     expect((await shown(c)).map((g) => g.goodsName)).toEqual(['甲', '丙', '停', '乙'])
     await expectDistinctPlaces(c)
+  })
+
+  it('renumbers a large catalogue in one go', async () => {
+    const owner = await t.newOwner()
+    const c = catalogueApi(t, owner.token)
+    for (let i = 1; i <= 600; i++) {
+      const name = `货品${i}`
+      const fields = { goodsName: name, pinyin: pinyinOf(name), unit: '斤', goodsType: '3' }
+      const figures = { price: null, goodsSpec: null, goodsAvgWeight: null, peel: null, catId: null }
+      await insertGoods(t.db, owner.stall.id, { ...fields, ...figures, aliases: [] }, i * 10000, 0)
+    }
+    const before = await shown(c)
+    const drop = dropped(before, 599, 1)
+    await c.updateSort(drop.id, (before[0]!.sort - 0.0001).toFixed(4))
+    const after = await shown(c)
+    expect(after.map((g) => g.goodsName)).toEqual(drop.order)
+    expect(after.map((g) => g.sort)).toEqual(after.map((_, i) => 600 - i))
   })
 
   it('gives goods saved or moved at the same moment distinct places', async () => {
