@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BleErrorCode, type DecodedPrint } from '@/platform/bluetooth'
+import { BleErrorCode } from '@/platform/bluetooth'
 import { submitEvent } from '@/utils/eventLog'
 import {
   decodeEscPos,
+  type DecodedPrint,
   encodeGbk,
   formatPrintInfo,
   formatWeightNote,
