@@ -1,4 +1,4 @@
-import { WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
+import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
 import '../db/ledgerTables.ts'
 import { localDateTime } from '../domain/localTime.ts'
@@ -51,19 +51,20 @@ export interface BillListFilter {
   pageSize: number
 }
 
-function billsWithBuyer(db: Database, stallId: number) {
-  return db
-    .selectFrom('bills')
-    .leftJoin('buyers', (join) =>
-      join.onRef('buyers.id', '=', 'bills.customer_id').onRef('buyers.stall_id', '=', 'bills.stall_id'),
-    )
-    .where('bills.stall_id', '=', stallId)
+function withBuyer(query: ReturnType<typeof billsOf>) {
+  return query.leftJoin('buyers', (join) =>
+    join.onRef('buyers.id', '=', 'bills.customer_id').onRef('buyers.stall_id', '=', 'bills.stall_id'),
+  )
+}
+
+function billsOf(db: Database, stallId: number) {
+  return db.selectFrom('bills').where('bills.stall_id', '=', stallId)
 }
 
 type BillRow = Awaited<ReturnType<typeof selectRows>>[number]
 
-function selectRows(query: ReturnType<typeof billsWithBuyer>) {
-  return query.selectAll('bills').select('buyers.user_name').execute()
+function selectRows(query: ReturnType<typeof billsOf>) {
+  return withBuyer(query).selectAll('bills').select('buyers.user_name').execute()
 }
 
 function time(ms: number | null, timeZone: string): string | null {
@@ -123,13 +124,13 @@ export async function findBillRecord(
   id: number,
   timeZone: string,
 ): Promise<BillRecord | null> {
-  const rows = await selectRows(billsWithBuyer(db, stallId).where('bills.id', '=', id))
+  const rows = await selectRows(billsOf(db, stallId).where('bills.id', '=', id))
   const [record] = await toRecords(db, stallId, rows, timeZone)
   return record ?? null
 }
 
 function filtered(db: Database, stallId: number, filter: BillListFilter) {
-  let query = billsWithBuyer(db, stallId)
+  let query = billsOf(db, stallId)
   query =
     filter.status === ''
       ? query.where('bills.status', 'in', ['1', '2', '3'])
@@ -144,10 +145,20 @@ function filtered(db: Database, stallId: number, filter: BillListFilter) {
   if (keyword) {
     // Hung-up bills are found by their 码单号, the others by their bill number; both by the buyer's name.
     const number = filter.status === HUNG_UP ? 'bills.hangup_no' : 'bills.bill_no'
+    const walkInMatches = WALK_IN_CUSTOMER_NAME.toLowerCase().includes(keyword.toLowerCase())
     query = query.where((eb) =>
       eb.or([
         containsText(eb.ref(number), keyword),
-        containsText(eb.fn.coalesce('buyers.user_name', eb.val(WALK_IN_CUSTOMER_NAME)), keyword),
+        eb(
+          'bills.customer_id',
+          'in',
+          eb
+            .selectFrom('buyers')
+            .select('buyers.id')
+            .where('buyers.stall_id', '=', stallId)
+            .where((inner) => containsText(inner.ref('buyers.user_name'), keyword)),
+        ),
+        ...(walkInMatches ? [eb('bills.customer_id', '=', WALK_IN_CUSTOMER_ID)] : []),
       ]),
     )
   }

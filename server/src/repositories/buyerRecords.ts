@@ -72,35 +72,33 @@ function figuresOf(row: FigureColumns | undefined): BuyerFigures {
   }
 }
 
-function buyersWithFigures(db: Database, stallId: number) {
+function buyersOf(db: Database, stallId: number) {
   return db
     .selectFrom('buyers')
-    .leftJoin(figuresByBuyer(db, stallId).as('f'), 'f.customer_id', 'buyers.id')
-    .select([
-      'buyers.id',
-      'buyers.user_name',
-      'buyers.mobile',
-      'buyers.remark',
-      'buyers.created_at',
-      'f.total_bill',
-      'f.total_credit',
-      'f.total_amount',
-      'f.credit_amount',
-    ])
+    .select(['buyers.id', 'buyers.user_name', 'buyers.mobile', 'buyers.remark', 'buyers.created_at'])
     .where('buyers.stall_id', '=', stallId)
 }
 
-type BuyerRow = Awaited<ReturnType<ReturnType<typeof buyersWithFigures>['execute']>>[number]
+type BuyerRow = Awaited<ReturnType<ReturnType<typeof buyersOf>['execute']>>[number]
 
-function toRecord(row: BuyerRow, timeZone: string): BuyerRecord {
-  return {
+// The figures are summed for the buyers at hand only, not for the whole stall.
+async function withFigures(
+  db: Database,
+  stallId: number,
+  rows: readonly BuyerRow[],
+  timeZone: string,
+): Promise<BuyerRecord[]> {
+  const ids = rows.map((row) => row.id)
+  const sums =
+    ids.length === 0 ? [] : await figuresByBuyer(db, stallId).where('bills.customer_id', 'in', ids).execute()
+  return rows.map((row) => ({
     id: row.id,
     userName: row.user_name,
     mobile: row.mobile,
     remark: row.remark,
     createTime: localDateTime(Number(row.created_at), timeZone),
-    ...figuresOf(row),
-  }
+    ...figuresOf(sums.find((sum) => sum.customer_id === row.id)),
+  }))
 }
 
 export async function findBuyerRecord(
@@ -109,8 +107,9 @@ export async function findBuyerRecord(
   id: number,
   timeZone: string,
 ): Promise<BuyerRecord | null> {
-  const row = await buyersWithFigures(db, stallId).where('buyers.id', '=', id).executeTakeFirst()
-  return row ? toRecord(row, timeZone) : null
+  const rows = await buyersOf(db, stallId).where('buyers.id', '=', id).execute()
+  const [record] = await withFigures(db, stallId, rows, timeZone)
+  return record ?? null
 }
 
 /** A page of the stall's buyers, newest first; `keyWord` matches the name or the phone. */
@@ -120,31 +119,25 @@ export async function pageBuyerRecords(
   filter: { keyWord: string; pageNum: number; pageSize: number },
   timeZone: string,
 ): Promise<{ list: BuyerRecord[]; total: number }> {
-  let counting = db
-    .selectFrom('buyers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('stall_id', '=', stallId)
-  let listing = buyersWithFigures(db, stallId)
+  let matching = db.selectFrom('buyers').where('buyers.stall_id', '=', stallId)
   const keyWord = filter.keyWord
   if (keyWord) {
-    counting = counting.where((eb) =>
-      eb.or([containsText(eb.ref('user_name'), keyWord), containsText(eb.ref('mobile'), keyWord)]),
-    )
-    listing = listing.where((eb) =>
+    matching = matching.where((eb) =>
       eb.or([
         containsText(eb.ref('buyers.user_name'), keyWord),
         containsText(eb.ref('buyers.mobile'), keyWord),
       ]),
     )
   }
-  const counted = await counting.executeTakeFirstOrThrow()
-  const rows = await listing
+  const counted = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await matching
+    .select(['buyers.id', 'buyers.user_name', 'buyers.mobile', 'buyers.remark', 'buyers.created_at'])
     .orderBy('buyers.created_at', 'desc')
     .orderBy('buyers.id', 'desc')
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { list: rows.map((row) => toRecord(row, timeZone)), total: Number(counted.n) }
+  return { list: await withFigures(db, stallId, rows, timeZone), total: Number(counted.n) }
 }
 
 /** The figures of one buyer; zeros for the walk-in buyer and for an id the stall does not have. */

@@ -81,6 +81,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('bills')
     .columns(['stall_id', 'status', 'bill_time'])
     .execute()
+  // The order list: newest first across every status, page by page.
+  await db.schema.createIndex('bills_stall_time').on('bills').columns(['stall_id', 'bill_time']).execute()
   await db.schema
     .createIndex('bills_stall_customer')
     .on('bills')
