@@ -72,3 +72,27 @@ describe('hang-up numbers', () => {
     expect(numbers.map(Number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
   })
 })
+
+describe('billing one 码单 twice at once', () => {
+  it('gives it one bill number and loses none', async () => {
+    const { token } = await t.newOwner()
+    const ledger = ledgerOf(t, token)
+    const goodsList = [loose('芹菜', '2', '4', '8.00')]
+    const parked = (await ledger.hangUp({ customerId: 0, goodsList, shipAmount: 0, totalAmount: 8 })).body
+      .data
+    const replies = await Promise.all([
+      ledger.save({ ...cash(), id: parked }),
+      ledger.save({ ...cash(), id: parked }),
+    ])
+    // Whichever came second either edited the billed bill or found it changed under it.
+    for (const reply of replies) {
+      expect(reply.body.success ? reply.body.data : reply.body.msg).toBe(
+        reply.body.success ? parked : '订单已变动，请刷新后重试',
+      )
+    }
+    const billed = (await ledger.detail(parked)).body.data
+    expect(billed).toMatchObject({ status: '1', hangupNo: '' })
+    expect(billed.billNo).toMatch(/^\d{8}0001$/)
+    expect(await billNo(ledger, await ledger.saved(cash()))).toBe(`${billed.billNo.slice(0, 8)}0002`)
+  })
+})
