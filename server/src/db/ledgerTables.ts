@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely'
 
 // The ledger's tables (buyers and bills). They are merged into the one database interface below, so the
-// ledger adds its tables without editing the frame's list.
+// ledger adds its tables without editing the frame's list. The ledger's repositories import this file,
+// which keeps the merge in every build that compiles only what it reaches.
 
 export interface BuyersTable {
   id: Generated<number>
