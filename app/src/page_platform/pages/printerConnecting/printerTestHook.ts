@@ -1,0 +1,64 @@
+// Browser tests print a bill saved through the service from the printer screen, before the billing
+// screens that print exist. Installed only in a development build, or when the phone's storage holds
+// printerTestHook = '1' (a test sets it before the app loads); it offers nothing a user could not do.
+import { getBillDetail, type BillId } from '@/api/bill'
+import { getItem } from '@/platform/storage'
+import type { Bill } from '@/utils/tools'
+import { $ble } from '@/utils/blueTooth'
+import { formatPrintInfo, preparePrintData } from '@/utils/receipt'
+import { stallSettings } from '@/utils/userConfig'
+
+export const PRINTER_TEST_HOOK_KEY = 'printerTestHook'
+
+export interface PrinterTestState {
+  isPrinting: boolean
+  deviceId: string
+  closeDeviceId: string
+  characteristicId: string
+}
+
+export interface PrinterTestHook {
+  /** Prints the bill as the result screen will: its detail from the service, then the link. */
+  printBill(id: BillId): Promise<void>
+  /** The template's chunks for the bill, one list per copy, before the character replacement. */
+  receipt(id: BillId): Promise<string[][]>
+  state(): PrinterTestState
+}
+
+declare global {
+  interface Window {
+    __printerTest?: PrinterTestHook
+  }
+}
+
+async function savedBill(id: BillId): Promise<Bill> {
+  const reply = await getBillDetail(id)
+  if (!reply.data) throw new Error(`no bill ${String(id)}`)
+  return reply.data
+}
+
+function copies(): number {
+  const count = Number(stallSettings.paperNum)
+  return Number.isInteger(count) && count > 0 ? count : 1
+}
+
+const hook: PrinterTestHook = {
+  async printBill(id) {
+    $ble.batchWriteBLECharacteristicValue(await savedBill(id))
+  },
+  async receipt(id) {
+    const data = await preparePrintData(await savedBill(id))
+    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, copy))
+  },
+  state: () => ({
+    isPrinting: $ble.isPrinting,
+    deviceId: $ble.deviceId,
+    closeDeviceId: $ble.closeDeviceId,
+    characteristicId: $ble.characteristicId,
+  }),
+}
+
+export function installPrinterTestHook(): void {
+  if (!import.meta.env.DEV && String(getItem<unknown>(PRINTER_TEST_HOOK_KEY)) !== '1') return
+  window.__printerTest = hook
+}
