@@ -16,3 +16,28 @@ export interface GoodsListQuery {
 export function getGoodsList(query: GoodsListQuery) {
   return service.post<PageReply<CatalogueGoods> | null>('v2/serviceIms/ims/goods/list', query)
 }
+
+/** A new place in the picking grid: `sort` a number, or a text with four decimals. */
+export function updateSort(body: { id: number; sort: number | string }) {
+  return service.post<null>('v2/serviceIms/ims/goods/updateSort', body)
+}
+
+/** A goods item as the goods analysis matched it against the catalogue. */
+export interface AnalyzedGoods extends Partial<CatalogueGoods> {
+  goodsName: string
+  unit: string
+  goodsCount?: number | string | null
+  isPrevPrice?: boolean
+  [field: string]: unknown
+}
+
+export type AnalysisSource = 'voice' | 'text'
+
+/** Text to goods: spoken text is read loosely, typed text strictly. */
+export function analyzeGoods(text: string, source: AnalysisSource) {
+  const path = source === 'voice' ? 'analyze' : 'analyzeStrict'
+  return service.post<{ successList?: AnalyzedGoods[] | null } | null>(
+    `v2/serviceIms/ims/goods/${path}`,
+    text,
+  )
+}
