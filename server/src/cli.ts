@@ -1,12 +1,21 @@
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { DemoRefusal, fillDemoStall, type DemoSummary } from './demo/fillDemoStall.ts'
 import { createInviteCodes } from './domain/inviteCodes.ts'
 
 const USAGE = `usage: npm run admin -- <command>
 
 commands:
-  invite [count]   create stall invitation codes (single use, default 1, at most 100) and print them`
+  invite [count]   create stall invitation codes (single use, default 1, at most 100) and print them
+  demo --mobile <number>
+                   fill that account's stall (creating the account and the stall when missing) with
+                   demo goods, buyers and five days of bills; refused when the stall is not empty`
+
+// Only the settings the database needs: the admin commands have nothing to do with SMS or the web side.
+function commandConfig() {
+  return loadConfig({ ...process.env, SMS_PROVIDER: 'console', NODE_ENV: '' })
+}
 
 async function invite(args: string[]): Promise<number> {
   const count = args[0] === undefined ? 1 : Number(args[0])
@@ -14,8 +23,7 @@ async function invite(args: string[]): Promise<number> {
     console.error('invite: count must be a whole number from 1 to 100')
     return 2
   }
-  // Only the settings the database needs: the admin command has nothing to do with SMS or the web side.
-  const config = loadConfig({ ...process.env, SMS_PROVIDER: 'console', NODE_ENV: '' })
+  const config = commandConfig()
   const db = openDatabase(config)
   try {
     await migrateToLatest(db)
@@ -28,9 +36,52 @@ async function invite(args: string[]): Promise<number> {
   return 0
 }
 
+function mobileArgument(args: string[]): string | null {
+  const index = args.indexOf('--mobile')
+  if (index >= 0) return args[index + 1] ?? null
+  const inline = args.find((arg) => arg.startsWith('--mobile='))
+  return inline === undefined ? null : inline.slice('--mobile='.length)
+}
+
+function describe(mobile: string, summary: DemoSummary): string[] {
+  const { stall, bills } = summary
+  return [
+    `${summary.createdStall ? 'created' : 'filled'} stall「${stall.entName}」(id ${stall.id}) of ${mobile}:`,
+    `  ${summary.categories} categories, ${summary.goods} goods (${summary.offSale} off sale), ${summary.buyers} buyers`,
+    `  bills: ${bills.settled} settled, ${bills.credit} on credit (${bills.legacyCredit} of them historical ` +
+      `credit entries), ${bills.hungUp} hung up (码单), ${bills.edited} changed after saving`,
+    `sign in to the app with ${mobile} (the development SMS code is printed in the service log)`,
+  ]
+}
+
+async function demo(args: string[]): Promise<number> {
+  const mobile = mobileArgument(args)
+  if (!mobile) {
+    console.error(
+      'demo: give the account as --mobile <number>, e.g. npm run admin -- demo --mobile 13800138000',
+    )
+    return 2
+  }
+  const config = commandConfig()
+  const db = openDatabase(config)
+  try {
+    await migrateToLatest(db)
+    const summary = await fillDemoStall({ config, db, mobile })
+    for (const line of describe(mobile, summary)) console.log(line)
+    return 0
+  } catch (error) {
+    if (!(error instanceof DemoRefusal)) throw error
+    console.error(`demo: ${error.message}`)
+    return 1
+  } finally {
+    await db.destroy()
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv
   if (command === 'invite') return invite(args)
+  if (command === 'demo') return demo(args)
   console.error(command ? `unknown command: ${command}\n\n${USAGE}` : USAGE)
   return 2
 }
