@@ -25,6 +25,7 @@ import { employeeRoutes } from './routes/employee.ts'
 import { enterpriseRoutes } from './routes/enterprise.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { ossRoutes } from './routes/oss.ts'
+import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { sysRoutes } from './routes/sys.ts'
@@ -101,6 +102,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   dictionaryRoutes(app, ctx)
   buyerRoutes(app, ctx)
   billRoutes(app, ctx)
+  repayRoutes(app, ctx)
   reportRoutes(app, ctx)
   await appStaticRoutes(app, ctx)
 

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import * as catalogue from './migrations/20261223_1_catalogue.ts'
 import * as ledger from './migrations/20261223_2_ledger.ts'
+import * as repayments from './migrations/20261223_3_repayments.ts'
 import * as accounts from './migrations/20261223_accounts.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
@@ -8,6 +9,7 @@ const migrations: Record<string, Migration> = {
   '20261223_accounts': accounts,
   '20261223_1_catalogue': catalogue,
   '20261223_2_ledger': ledger,
+  '20261223_3_repayments': repayments,
 }
 
 const provider: MigrationProvider = {

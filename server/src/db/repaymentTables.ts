@@ -1,0 +1,36 @@
+import type { Generated } from 'kysely'
+
+// The repayment tables, merged into the one database interface as the ledger's are. The repayment
+// repositories import this file, so the merge is in every build that reaches them.
+
+/** Amounts in fen, both positive: money received and the amount forgiven (减免). */
+export interface RepaymentsTable {
+  id: Generated<number>
+  stall_id: number
+  customer_id: number
+  pay_type: number
+  receipt_amount: number
+  discount_amount: number
+  created_by_user_id: number
+  created_at: number
+  revoked_at: number | null
+}
+
+/** What one repayment settled on one bill, in fen. */
+export interface RepaymentDetailsTable {
+  id: Generated<number>
+  repayment_id: number
+  stall_id: number
+  bill_id: number
+  position: number
+  receipt_amount: number
+  discount_amount: number
+  prev_paid_at: number | null
+}
+
+declare module './types.ts' {
+  interface DB {
+    repayments: RepaymentsTable
+    repayment_details: RepaymentDetailsTable
+  }
+}

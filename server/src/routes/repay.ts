@@ -1,0 +1,103 @@
+import { Type } from 'typebox'
+import type { AppContext } from '../context.ts'
+import { revokeRepayment, saveRepayment, REPAYMENT_NOT_FOUND } from '../domain/repayments.ts'
+import { repaymentPageFilter } from '../domain/repaymentsFilter.ts'
+import { memberOf } from '../http/auth.ts'
+import { EnvelopeOf, ok } from '../http/envelope.ts'
+import { BusinessError } from '../http/errors.ts'
+import { DecimalText } from '../http/ledgerSchemas.ts'
+import { Id, OptionalText } from '../http/schemas.ts'
+import type { TypedApp } from '../http/typedApp.ts'
+import { findRepaymentRecord, pageRepaymentRecords } from '../repositories/repaymentsRecords.ts'
+
+const PREFIX = '/v2/serviceIms/ims/repay'
+
+const RepaymentBody = Type.Object({
+  customerId: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+  debtAmount: Type.Optional(DecimalText),
+  discountAmount: Type.Optional(DecimalText),
+  payType: Type.Optional(Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: 4 })])),
+  receiptAmount: Type.Optional(DecimalText),
+  billId: Type.Optional(Type.Union([Type.Null(), Id])),
+  billIds: Type.Optional(Type.Union([Type.Null(), Type.Array(Id, { maxItems: 999 })])),
+})
+
+const RepaymentPageBody = Type.Object({
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  keyword: OptionalText(100),
+  createTimeStart: OptionalText(32),
+  createTimeEnd: OptionalText(32),
+})
+
+const RepaymentFields = {
+  id: Type.Integer(),
+  customerId: Type.Integer(),
+  customerName: Type.String(),
+  payType: Type.Integer(),
+  receiptAmount: Type.Number(),
+  discountAmount: Type.Number(),
+  createTime: Type.String(),
+}
+
+const RepaymentRecordSchema = Type.Object(RepaymentFields)
+
+const RepaymentDetailSchema = Type.Object({
+  ...RepaymentFields,
+  details: Type.Array(
+    Type.Object({
+      billId: Type.Integer(),
+      billNo: Type.String(),
+      billCreateTime: Type.String(),
+      receiptAmount: Type.Number(),
+      discountAmount: Type.Number(),
+    }),
+  ),
+})
+
+const IdQuery = Type.Object({ id: Id })
+
+export function repayRoutes(app: TypedApp, ctx: AppContext): void {
+  app.post(
+    `${PREFIX}/save`,
+    { schema: { body: RepaymentBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
+    async (request) => ok(await saveRepayment(ctx, memberOf(request), request.body)),
+  )
+
+  app.post(
+    `${PREFIX}/page`,
+    {
+      schema: {
+        body: RepaymentPageBody,
+        response: {
+          200: EnvelopeOf(Type.Object({ list: Type.Array(RepaymentRecordSchema), total: Type.Integer() })),
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const filter = repaymentPageFilter(request.body ?? {}, ctx.config.timeZone)
+      return ok(await pageRepaymentRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+    },
+  )
+
+  app.get(
+    `${PREFIX}/detail`,
+    { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(RepaymentDetailSchema) } } },
+    async (request) => {
+      const member = memberOf(request)
+      const record = await findRepaymentRecord(ctx.db, member.stallId, request.query.id, ctx.config.timeZone)
+      if (!record) throw new BusinessError(REPAYMENT_NOT_FOUND)
+      return ok(record)
+    },
+  )
+
+  app.get(
+    `${PREFIX}/del`,
+    { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (request) => {
+      await revokeRepayment(ctx, memberOf(request), request.query.id)
+      return ok(null)
+    },
+  )
+}
