@@ -32,7 +32,7 @@ export function useBuyerPaging() {
       const reply = await getBuyerPage({ pageNum, pageSize: BUYER_PAGE_SIZE, keyWord: state.keyWord })
       if (mine !== generation) return
       state.list = [...state.list, ...(reply.data?.list ?? [])]
-      state.total = reply.data?.total ?? 0
+      state.total = Number(reply.data?.total ?? 0)
       state.pageNum = pageNum
     } catch (error) {
       // The service client showed why; the list stays as it was.
