@@ -1,0 +1,45 @@
+import { service } from '@/utils/request'
+import type { NumericText } from '@/utils/tools'
+
+/** The home tab's month and today figures. */
+export interface IndexReport {
+  monthAmount?: NumericText
+  monthCreditAmount?: NumericText
+  monthBillCount?: number
+  monthCreditBillCount?: number
+  todayAmount?: NumericText
+  todayBillCount?: number
+  todayCreditAmount?: NumericText
+  todayCreditCustomer?: number
+  todayReceiptAmount?: NumericText
+  todayRepayAmount?: NumericText
+}
+
+/** Money received with one payment type. */
+export interface ReceiptByPayType {
+  payType: number | string
+  amount: NumericText
+}
+
+/** The business summary of a span of days. */
+export interface TradeReport {
+  totalAmount?: NumericText
+  saleCount?: NumericText
+  discountAmount?: NumericText
+  shipAmount?: NumericText
+  creditAmount?: NumericText
+  repayAmount?: NumericText
+  receiptAmount?: NumericText
+  receiptAmountList?: ReceiptByPayType[]
+}
+
+export function getIndexReport() {
+  return service.post<IndexReport | null>('v2/serviceIms/ims/report/index')
+}
+
+/** Days as "YYYY-MM-DD", both included. */
+export function getTradeReport(startTime: string, endTime: string) {
+  return service.post<TradeReport | null>('v2/serviceIms/ims/report/trade', undefined, {
+    params: { startTime, endTime },
+  })
+}

@@ -1,0 +1,35 @@
+// The two billing buttons of the home tab, by the trading mode (`orderMode` of the settings).
+
+export type HomeAction = 'picking' | 'delivery' | 'voiceBilling' | 'voiceDelivery'
+
+export interface HomeButton {
+  label: string
+  action: HomeAction
+}
+
+export function homeButtons(orderMode: string): [HomeButton, HomeButton] {
+  if (orderMode === '2') {
+    return [
+      { label: '手动开单', action: 'picking' },
+      { label: '语音开单', action: 'voiceBilling' },
+    ]
+  }
+  if (orderMode === '3') {
+    return [
+      { label: '配送开单', action: 'delivery' },
+      { label: '语音开单', action: 'voiceDelivery' },
+    ]
+  }
+  return [
+    { label: '散单开单', action: 'picking' },
+    { label: '配送开单', action: 'delivery' },
+  ]
+}
+
+// The voice pop-up is not built yet: its button stays hidden rather than shown broken.
+const VOICE_ACTIONS: readonly HomeAction[] = ['voiceBilling', 'voiceDelivery']
+
+/** The buttons the tab shows now. */
+export function shownHomeButtons(orderMode: string): HomeButton[] {
+  return homeButtons(orderMode).filter((button) => !VOICE_ACTIONS.includes(button.action))
+}
