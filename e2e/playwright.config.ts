@@ -27,6 +27,9 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Web Bluetooth on Linux, and granted printers that come back after a reload.
+        '--enable-experimental-web-platform-features',
+        '--enable-features=WebBluetoothNewPermissionsBackend',
       ],
     },
     trace: 'retain-on-failure',
