@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import Vant from 'vant'
+import { getBillDetail } from '@/api/bill'
+import { billingState } from '@/composition/billing_utils'
+import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
+import { $ble } from '@/utils/blueTooth'
+import { setPrinterLink } from '@/utils/blueTooth/printerLink'
+import { relaunch, switchTab } from '@/utils/navigation'
+import { stallSettings } from '@/utils/userConfig'
+import Step3 from './step3.vue'
+
+const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+const backKey = vi.hoisted(() => ({ handler: null as null | (() => boolean) }))
+
+vi.mock('vue-router', async (original) => ({
+  ...(await original<typeof import('vue-router')>()),
+  useRoute: () => ({ query: route.query }),
+}))
+vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
+vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
+vi.mock('@/utils/blueTooth', async () => {
+  const { reactive } = await import('vue')
+  return { $ble: reactive({ isPrinting: false, tryConnection: vi.fn() }) }
+})
+vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/utils/navigation', () => ({
+  homeTab: '/pages/index/index',
+  relaunch: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  useBackKey: vi.fn((handler: () => boolean) => {
+    backKey.handler = handler
+  }),
+}))
+
+const printBill = vi.fn()
+setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
+let wrapper: VueWrapper
+
+async function openResult(fields: Parameters<typeof savedBill>[0] = {}) {
+  vi.mocked(getBillDetail).mockResolvedValue(reply(savedBill({ id: 88, ...fields })))
+  route.query = { id: '88' }
+  wrapper = mount(Step3, { global: { plugins: [Vant] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const shownText = (testId: string) => wrapper.find(`[data-testid="${testId}"]`).text()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  startOver()
+  $ble.isPrinting = false
+  stallSettings.autoPrint = '0'
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  // Lets the print guard of the last test run out.
+  vi.advanceTimersByTime(3000)
+  vi.useRealTimers()
+})
+
+describe('the saved bill', () => {
+  it('shows what was paid and owed, fetched by its id', async () => {
+    await openResult({
+      paidAmount: 30,
+      customerName: '老王',
+      totalAmount: 100,
+      shipAmount: 10,
+      discountAmount: 5,
+      creditAmount: 75,
+      remark: '',
+    })
+    expect(getBillDetail).toHaveBeenCalledWith('88')
+    expect(shownText('paid-amount')).toBe('¥30')
+    expect(shownText('paid-by')).toBe('老王支付完成')
+    expect([
+      shownText('row-total'),
+      shownText('row-ship'),
+      shownText('row-paid'),
+      shownText('row-credit'),
+    ]).toEqual(['100', '10', '30', '75'])
+    expect(shownText('row-adjustment-label')).toBe('加收(元)')
+    expect(shownText('row-remark')).toBe('无')
+    expect($ble.tryConnection).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [-5, '-5'],
+    [0, '0'],
+  ])('labels an adjustment of %s as 优惠(元)', async (discountAmount, shown) => {
+    await openResult({ discountAmount })
+    expect(shownText('row-adjustment-label')).toBe('优惠(元)')
+    expect(shownText('row-adjustment')).toBe(shown)
+  })
+
+  it('does not offer sharing until the share pictures exist', async () => {
+    await openResult()
+    expect(wrapper.text()).not.toContain('分享订单')
+  })
+
+  it('keeps the back key', async () => {
+    await openResult()
+    expect(backKey.handler?.()).toBe(true)
+  })
+})
+
+describe('printing the receipt', () => {
+  it('prints once on opening with autoPrint "1"; a tap within 3 s does nothing, a later one prints', async () => {
+    stallSettings.autoPrint = '1'
+    await openResult()
+    expect(printBill).toHaveBeenCalledTimes(1)
+    expect(printBill).toHaveBeenCalledWith(expect.objectContaining({ id: 88 }))
+    await wrapper.find('[data-testid="print-receipt"]').trigger('click')
+    expect(printBill).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(3000)
+    await wrapper.find('[data-testid="print-receipt"]').trigger('click')
+    expect(printBill).toHaveBeenCalledTimes(2)
+  })
+
+  it('prints nothing until the tap with autoPrint "0"', async () => {
+    await openResult()
+    expect(printBill).not.toHaveBeenCalled()
+    await wrapper.find('[data-testid="print-receipt"]').trigger('click')
+    expect(printBill).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the printing text in place of the button while the printer link prints', async () => {
+    await openResult()
+    $ble.isPrinting = true
+    await nextTick()
+    expect(shownText('printing')).toBe('小票正在打印中....')
+    expect(wrapper.find('[data-testid="print-receipt"]').exists()).toBe(false)
+    $ble.isPrinting = false
+    await nextTick()
+    expect(wrapper.find('[data-testid="print-receipt"]').exists()).toBe(true)
+  })
+})
+
+describe('after the bill', () => {
+  it('goes home by the back arrow', async () => {
+    await openResult()
+    await wrapper.find('[data-testid="to-home"]').trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('starts the next loose bill on the picking screen after 300 ms', async () => {
+    await openResult({ billType: '1' })
+    await wrapper.find('[data-testid="next-bill"]').trigger('click')
+    vi.advanceTimersByTime(299)
+    expect(relaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/step1/step1')
+  })
+
+  it('starts an empty delivery bill after a delivery bill, even with one parked', async () => {
+    billingState.slot2 = {
+      selectGoods: [line({ goodsName: '停放的' })],
+      selectUser: { userName: '老王', id: 9 },
+      shipAmount: '',
+    }
+    await openResult({ billType: '2' })
+    await wrapper.find('[data-testid="next-bill"]').trigger('click')
+    vi.advanceTimersByTime(300)
+    expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
+    expect(billingState.lines).toHaveLength(2)
+    expect(billingState.lines.every((entry) => entry.goodsName === '')).toBe(true)
+    expect(billingState.slot2.selectUser).toBeNull()
+  })
+})
