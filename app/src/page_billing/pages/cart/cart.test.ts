@@ -9,7 +9,7 @@ import { good, line, reply, savedBill, startOver } from '@/composition/billing_u
 import { submitEvent } from '@/utils/eventLog'
 import { open, relaunch, replace } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
-import type { CatalogueGoods, GoodsLine } from '@/utils/tools'
+import { toGoodsListEntries, type CatalogueGoods, type GoodsLine } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
 import Cart from './cart.vue'
 
@@ -304,7 +304,7 @@ describe('hanging up', () => {
 
 describe('a reservation order', () => {
   const reservation = () =>
-    savedBill({ id: 50, hangupNo: 'M001', goodsList: [{ ...cabbageLine(), packageList: null }] })
+    savedBill({ id: 50, hangupNo: 'M001', goodsList: toGoodsListEntries([cabbageLine()]) })
 
   beforeEach(() => {
     vi.mocked(getBillDetail).mockResolvedValue(reply(reservation()))
