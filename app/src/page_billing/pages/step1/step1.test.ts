@@ -142,6 +142,24 @@ describe('picking screen', () => {
     expect(text(document.body.querySelector('.spm__cart'))).toContain('已购 1')
   })
 
+  it.each([
+    ['another good’s name', '红薯', { id: 8, goodsName: '红薯', goodsType: '3' }],
+    ['a name of no good', '山药', { id: null, goodsName: '山药', goodsType: '3' }],
+  ])('gives a line keyed over to %s that good’s id', async (_case, name, expected) => {
+    const yams = good({ id: 8, goodsName: '红薯', pinyin: 'hongshu', goodsType: '3', price: 2 })
+    await mountScreen([potatoes, yams])
+    await tap(all('.pd-tile')[0])
+    const input = document.body.querySelector<HTMLInputElement>('.apk__name')
+    if (!input) throw new Error('no name input')
+    input.value = name
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+    await tap(document.body.querySelector<HTMLElement>('[data-key="2"]') ?? undefined)
+    await tap(document.body.querySelector<HTMLElement>('[data-key="confirm"]') ?? undefined)
+    expect(billingState.lines).toHaveLength(1)
+    expect(billingState.lines[0]).toMatchObject({ ...expected, length: '2' })
+  })
+
   it('filters the grid by the search text', async () => {
     await mountScreen()
     const input = document.body.querySelector<HTMLInputElement>('.cb__search input')
