@@ -1,6 +1,7 @@
 import type { PayTypeKey } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
 import { BusinessError } from '../http/errors.ts'
+import { receiptsByPayType } from '../repositories/repayments.ts'
 import { paidAtSaleByPayType, salesSums, soldLineCount, type Period } from '../repositories/reports.ts'
 import { dayAfter, localDayStart, parseDay, type CalendarDay } from './localDayStart.ts'
 import { localDateTime } from './localTime.ts'
@@ -17,16 +18,20 @@ export interface RepaymentSums {
 
 /**
  * The money repayments brought in between `start` (included) and `end` (excluded), by the time each
- * repayment was received; forgiven amounts are no money and count nowhere here. Zeros until the
- * repayment service fills it.
+ * repayment was received; forgiven amounts are no money and count nowhere here, nor do revoked
+ * repayments.
  */
 export async function repaymentsInPeriod(
-  _db: Database,
-  _stallId: number,
-  _start: number,
-  _end: number,
+  db: Database,
+  stallId: number,
+  start: number,
+  end: number,
 ): Promise<RepaymentSums> {
-  return { total: 0, byPayType: new Map() }
+  const rows = await receiptsByPayType(db, stallId, start, end)
+  return {
+    total: rows.reduce((sum, row) => sum + row.amount, 0),
+    byPayType: new Map(rows.map((row) => [row.payType, row.amount])),
+  }
 }
 
 /** POST report/index: this month's and today's figures (amounts in 元). */
