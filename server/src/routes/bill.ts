@@ -4,6 +4,9 @@ import { billListFilter } from '../domain/billListFilter.ts'
 import { BILL_NOT_FOUND, hangUpBill, saveBill } from '../domain/billSaving.ts'
 import { idFromText } from '../domain/idText.ts'
 import { addLegacyCredit } from '../domain/legacyCredit.ts'
+import { changeBillTime } from '../domain/billTimeChange.ts'
+import { voidBill } from '../domain/billVoid.ts'
+import { deleteHungUp } from '../domain/hungUpDelete.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../http/errors.ts'
@@ -24,6 +27,8 @@ import { latestPrices } from '../repositories/latestPrices.ts'
 
 const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
+const IdQuery = Type.Object({ id: Id })
+const BillTimeQuery = Type.Object({ id: Id, billTime: Type.String({ maxLength: 32 }) })
 
 export function billRoutes(app: TypedApp, ctx: AppContext): void {
   app.post(
@@ -105,6 +110,33 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
       const member = memberOf(request)
       const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
       return ok({ customerId, ...(await buyerFigures(ctx.db, member.stallId, customerId)) })
+    },
+  )
+
+  app.post(
+    `${PREFIX}/discard`,
+    { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (request) => {
+      await voidBill(ctx, memberOf(request), request.query.id)
+      return ok(null)
+    },
+  )
+
+  app.post(
+    `${PREFIX}/updateBillTime`,
+    { schema: { querystring: BillTimeQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (request) => {
+      await changeBillTime(ctx, memberOf(request), request.query.id, request.query.billTime)
+      return ok(null)
+    },
+  )
+
+  app.post(
+    `${PREFIX}/delete`,
+    { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (request) => {
+      await deleteHungUp(ctx, memberOf(request), request.query.id)
+      return ok(null)
     },
   )
 }
