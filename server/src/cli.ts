@@ -10,7 +10,7 @@ commands:
   invite [count]   create stall invitation codes (single use, default 1, at most 100) and print them
   demo --mobile <number>
                    fill that account's stall (creating the account and the stall when missing) with
-                   demo goods, buyers and five days of bills; refused when the stall is not empty`
+                   demo goods, buyers, five days of bills and repayments; refused when the stall is not empty`
 
 // Only the settings the database needs: the admin commands have nothing to do with SMS or the web side.
 function commandConfig() {
@@ -48,8 +48,9 @@ function describe(mobile: string, summary: DemoSummary): string[] {
   return [
     `${summary.createdStall ? 'created' : 'filled'} stall「${stall.entName}」(id ${stall.id}) of ${mobile}:`,
     `  ${summary.categories} categories, ${summary.goods} goods (${summary.offSale} off sale), ${summary.buyers} buyers`,
-    `  bills: ${bills.settled} settled, ${bills.credit} on credit (${bills.legacyCredit} of them historical ` +
-      `credit entries), ${bills.hungUp} hung up (码单), ${bills.edited} changed after saving`,
+    `  bills: ${bills.settled} settled, ${bills.credit} on credit, ${bills.hungUp} hung up (码单); among them ` +
+      `${bills.legacyCredit} historical credit entries and ${bills.edited} changed after saving`,
+    `  ${summary.repayments} repayments`,
     `sign in to the app with ${mobile} (the development SMS code is printed in the service log)`,
   ]
 }

@@ -86,8 +86,11 @@ describe('the demo command on a new account', () => {
     expect(rest.reduce((sum, c) => sum + c.goodsCount, uncategorised!.goodsCount)).toBe(summary.goods)
   })
 
-  it('has bills of every kind: settled, on credit, historical, changed, delivered, hung up', () => {
+  it('has bills of every kind: settled, on credit, historical, changed, delivered, repaid, hung up', () => {
     const bills = seen.saved.list
+    expect(summary.bills).toMatchObject({ hungUp: 2, legacyCredit: 3, edited: 1 })
+    expect(summary.bills.settled).toBeGreaterThan(10)
+    expect(summary.bills.credit).toBeGreaterThan(5)
     expect(seen.buyers.total).toBe(summary.buyers)
     expect(seen.saved.total).toBe(summary.bills.settled + summary.bills.credit)
     expect(bills.filter((b) => b.status === '1')).toHaveLength(summary.bills.settled)
@@ -100,19 +103,22 @@ describe('the demo command on a new account', () => {
     expect(new Set(lines.map((l) => l.goodsType))).toEqual(new Set(['1', '2', '3']))
     expect(lines.some((l) => l.isLoad === 1)).toBe(true)
     expect(lines.some((l) => (l.packageList?.length ?? 0) > 1)).toBe(true)
+    expect(bills.filter((b) => b.repayAmount > 0)).toHaveLength(2)
+    expect(bills.filter((b) => b.repayDiscountAmount > 0)).toHaveLength(1)
     expect(seen.hungUp.total).toBe(summary.bills.hungUp)
     for (const bill of seen.hungUp.list) expect(bill).toMatchObject({ billNo: '', status: '4' })
     expect(seen.hungUp.list.every((b) => /^\d+$/.test(b.hangupNo))).toBe(true)
   })
 
-  it('adds up every bill: lines and charge to the total, the adjustment to what is due, paid and credit to that', () => {
+  it('adds up every bill: lines and charge to the total, the adjustment to what is due, paid, repaid and owed to that', () => {
     for (const bill of [...seen.saved.list, ...seen.hungUp.list]) {
       const goods = sumFen(bill.goodsList.map((l) => l.goodsAmount))
       if (bill.isLegacyCredit === '1') expect(bill.goodsList).toEqual([])
       else expect(goods + fen(bill.shipAmount)).toBe(fen(bill.totalAmount))
       expect(fen(bill.receiveAmount)).toBe(Math.max(0, fen(bill.totalAmount) + fen(bill.discountAmount)))
       if (bill.status === '4') continue
-      expect(fen(bill.paidAmount) + fen(bill.creditAmount)).toBe(fen(bill.receiveAmount))
+      const settled = [bill.paidAmount, bill.creditAmount, bill.repayAmount, bill.repayDiscountAmount]
+      expect(sumFen(settled)).toBe(fen(bill.receiveAmount))
       expect(bill.status).toBe(bill.creditAmount > 0 ? '2' : '1')
     }
   })
@@ -155,6 +161,19 @@ describe('the demo command on a new account', () => {
     }
     const owing = seen.buyers.list.filter((b) => b.creditAmount > 0)
     expect(owing.length).toBeGreaterThan(1)
+  })
+
+  it('lists the repayments, each settling what it says', async () => {
+    const page = await t.api<Page<{ id: number; receiptAmount: number; discountAmount: number }>>(
+      'POST',
+      'v2/serviceIms/ims/repay/page',
+      { token, body: { pageSize: 200 } },
+    )
+    expect(page.body.data.total).toBe(summary.repayments)
+    const received = sumFen(page.body.data.list.map((r) => r.receiptAmount))
+    const forgiven = -sumFen(page.body.data.list.map((r) => r.discountAmount))
+    expect(received).toBe(sumFen(seen.saved.list.map((b) => b.repayAmount)))
+    expect(forgiven).toBe(sumFen(seen.saved.list.map((b) => b.repayDiscountAmount)))
   })
 
   it("answers each buyer's latest prices from the newest bill holding the good", async () => {
