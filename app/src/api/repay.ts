@@ -1,0 +1,49 @@
+import type { PageReply } from '@/utils/pageList'
+import { service } from '@/utils/request'
+import type { Bill, NumericText, PayTypeKey } from '@/utils/tools'
+
+/** What the repayment keyboard hands to its owner; the owner adds the bills it is for. */
+export interface RepaymentRequest {
+  customerId: number
+  /** The debt the keyboard was opened with (the service checks against its own figure). */
+  debtAmount: NumericText
+  /** Minus the forgiven amount; 0 when nothing was forgiven. */
+  discountAmount: NumericText
+  payType: PayTypeKey
+  /** The amount received, as keyed. */
+  receiptAmount: string
+  /** One bill repaid. */
+  billId?: number
+  /** Several bills repaid, in list order. Neither this nor `billId`: the buyer's whole account. */
+  billIds?: number[]
+}
+
+/** Answers the new repayment's id. */
+export function saveRepayment(request: RepaymentRequest) {
+  return service.post<number | null>('v2/serviceIms/ims/repay/save', request)
+}
+
+/** An unpaid bill as the bill list answers it, with the fields the credit screens use. */
+export type CreditBill = Pick<
+  Bill,
+  'id' | 'billNo' | 'billTime' | 'customerId' | 'customerName' | 'receiveAmount' | 'creditAmount' | 'status'
+> &
+  Partial<Pick<Bill, 'goodsList' | 'remark'>>
+
+export interface CreditBillFilter {
+  customerId: number
+  /** "YYYY-MM-DD", or empty for no bound. */
+  createTimeBegin?: string
+  createTimeEnd?: string
+}
+
+/** Status 2: the bills that still owe. */
+export const CREDIT_STATUS = 2
+
+/** One buyer's unpaid bills in a single page of up to 999, newest first. */
+export function getCreditBills(params: Record<string, unknown>) {
+  return service.post<PageReply<CreditBill> | null>('v2/serviceIms/ims/bill/list', {
+    ...params,
+    status: CREDIT_STATUS,
+  })
+}

@@ -1,0 +1,1 @@
+export { default as JCheckbox } from './j-checkbox.vue'
