@@ -200,14 +200,21 @@ describe('the demo command on a new account', () => {
 })
 
 describe('the demo command on an account that has a stall', () => {
-  it("fills the owner's empty stall rather than opening another", async () => {
-    const owner = await t.newOwner('老王蔬菜')
-    const summary = await runDemo(owner.mobile)
-    expect(summary).toMatchObject({ createdStall: false, stall: { id: owner.stall.id, entName: '老王蔬菜' } })
-    const seen = await stallAsTheAppSeesIt(owner.token)
-    expect(seen.goods.total).toBe(summary.goods)
-    expect(seen.saved.total).toBe(summary.bills.settled + summary.bills.credit)
-  })
+  it.each(['owner', 'employee'] as const)(
+    'fills the empty stall its %s works in rather than opening another',
+    async (who) => {
+      const owner = await t.newOwner('老王蔬菜')
+      const runner = who === 'owner' ? owner : await t.newEmployee(owner.token)
+      const summary = await runDemo(runner.mobile)
+      expect(summary).toMatchObject({
+        createdStall: false,
+        stall: { id: owner.stall.id, entName: '老王蔬菜' },
+      })
+      const seen = await stallAsTheAppSeesIt(owner.token)
+      expect(seen.goods.total).toBe(summary.goods)
+      expect(seen.saved.total).toBe(summary.bills.settled + summary.bills.credit)
+    },
+  )
 
   it.each([
     ['a good', 'v2/serviceIms/ims/goods/save', { goodsName: '韭菜', unit: '斤', goodsType: '3', price: 4 }],
