@@ -191,6 +191,21 @@ describe("the phone's back key", () => {
     expect(router.currentRoute.value.path).toBe('/page_order/pages/orderManage/orderManage')
   })
 
+  it.each([
+    { how: 'switchTab', go: () => nav.switchTab('/pages/my/my'), lands: '/pages/my/my' },
+    { how: 'relaunch', go: () => nav.relaunch('/pages/manage/manage'), lands: '/pages/manage/manage' },
+  ])('a screen that consumes it can still leave by $how', async ({ go, lands }) => {
+    const router = await start('/pages/index/index')
+    await nav.open('/page_order/pages/orderManage/orderManage')
+    await nav.open('/page_order/pages/orderDetail/orderDetail')
+    await settle()
+    consumeBack = true
+    await go()
+    await settle()
+    expect(router.currentRoute.value.path).toBe(lands)
+    expect(onScreen()).toBe(lands)
+  })
+
   it('a programmatic back does not ask the screen', async () => {
     const router = await start('/page_order/pages/orderManage/orderManage')
     await nav.open('/page_order/pages/orderDetail/orderDetail')

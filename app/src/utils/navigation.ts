@@ -76,6 +76,13 @@ function unwindTo(target: number): Promise<void> {
   })
 }
 
+// The history already stands on the tab entry: the screen being left must not take this for its back
+// key (a screen that consumes it would cancel its own switchTab or relaunch, or run it again).
+function replaceAfterUnwind(path: string, query?: LocationQueryRaw): Promise<void> {
+  skipBackHandler = true
+  return replace(path, query)
+}
+
 export async function open(path: string, query?: LocationQueryRaw): Promise<void> {
   await attached().push({ path, query, state: entryState(), force: true })
 }
@@ -87,14 +94,14 @@ export async function replace(path: string, query?: LocationQueryRaw): Promise<v
 /** Shows a tab, closing every screen above the tabs. */
 export async function switchTab(path: string): Promise<void> {
   await unwindTo(base)
-  await replace(path)
+  await replaceAfterUnwind(path)
 }
 
 /** Closes every screen, tabs included, and opens the given one. */
 export async function relaunch(path: string, query?: LocationQueryRaw): Promise<void> {
   clearOnNext = true
   await unwindTo(base)
-  await replace(path, query)
+  await replaceAfterUnwind(path, query)
 }
 
 /** Closes the current screen. The bottom screen, when it is not a tab, gives way to the home tab. */

@@ -1,0 +1,285 @@
+import type { Locator, Page } from '@playwright/test'
+import {
+  EmulatedPrinter,
+  prepareApp,
+  printedReceipts,
+  printerState,
+  toastsShown,
+  waitUntil,
+  type SignedInOwner,
+} from '../support/bluetooth.ts'
+import { expect, shot, test, type StallService } from '../support/fixtures.ts'
+
+const PRINTER_NAME = 'Printer-58'
+
+// One good of each kind: loose by the 斤, fixed boxes of 20 斤, and melons of varying weight sold by
+// the 斤 with 0.5 斤 of wrapping per piece.
+const GOODS = [
+  { goodsName: '土豆', unit: '斤', goodsType: '3', price: '3.5' },
+  { goodsName: '苹果', unit: '箱', goodsType: '1', goodsSpec: '20', price: '48' },
+  { goodsName: '哈密瓜', unit: '件', goodsType: '2', price: '1.1', goodsAvgWeight: '12', peel: '0.5' },
+]
+
+interface BillEntry {
+  goodsId: number | null
+  goodsName: string
+  goodsType: string
+  goodsCount: number
+  price: number
+  goodsAmount: number
+  weight: number | null
+  grossWeight: number | null
+  tareWeight: number | null
+  peel: number | null
+  netWeight: number | null
+  isLoad: number | null
+  packageList: { packageCount: number | string }[] | null
+}
+
+interface BillRecord {
+  status: string
+  customerId: number
+  customerName: string
+  goodsList: BillEntry[]
+  totalAmount: number
+  shipAmount: number
+  discountAmount: number
+  receiveAmount: number
+  paidAmount: number
+  creditAmount: number
+  payType: number
+}
+
+/** A new stall with the three goods on sale and receipts printed as soon as a bill is saved. */
+async function stallWithGoods(service: StallService): Promise<{ owner: SignedInOwner; goodsIds: number[] }> {
+  const { token, login } = await service.newOwner('鲜果档口')
+  const goodsIds: number[] = []
+  for (const good of GOODS) {
+    const saved = await service.call<{ id: number }>('POST', 'v2/serviceIms/ims/goods/save', {
+      token,
+      body: good,
+    })
+    expect(saved.success, saved.msg).toBe(true)
+    goodsIds.push(saved.data.id)
+  }
+  const setting = await service.call('POST', 'v2/serviceIms/user/setting/save', {
+    token,
+    body: { setting: JSON.stringify({ autoPrint: '1' }) },
+  })
+  expect(setting.success, setting.msg).toBe(true)
+  const stall = await service.call<Record<string, unknown>>('GET', 'v2/serviceIms/ims/enterprise/info', {
+    token,
+  })
+  return { owner: { token, login, stall: stall.data }, goodsIds }
+}
+
+/** From the 我的 tab to the printer screen, the emulated printer connected, and back home. */
+async function connectPrinter(page: Page): Promise<void> {
+  await page.goto('/pages/index/index')
+  await page.getByText('我的', { exact: true }).tap()
+  await page.getByTestId('my-row-连接打印机').tap()
+  // The browser cancels the device chooser of a page in the background.
+  await page.bringToFront()
+  await page.getByTestId('printer-refresh').tap()
+  const row = page.getByTestId('printer-device').filter({ hasText: PRINTER_NAME })
+  await row.getByText('连接').tap()
+  await expect(row.getByText('已连接')).toBeVisible()
+  await expect.poll(async () => (await printerState(page)).characteristicId).not.toBe('')
+  await page.locator('.van-nav-bar__left').tap()
+  await page.getByText('首页', { exact: true }).tap()
+  await expect(page).toHaveURL(/\/pages\/index\/index/)
+}
+
+const keyboard = (page: Page) => page.locator('.add-product-keyboard')
+
+async function keys(pad: Locator, sequence: string): Promise<void> {
+  for (const key of sequence) await pad.locator(`[data-key="${key}"]`).tap()
+}
+
+/** Taps a goods tile and waits for the keyboard to show that good. */
+async function openGood(page: Page, name: string): Promise<Locator> {
+  await page.locator('.pd-tile', { hasText: name }).tap()
+  const pad = keyboard(page)
+  await expect(pad.locator('.apk__name')).toHaveValue(name)
+  return pad
+}
+
+const cell = (pad: Locator, field: string) => pad.locator(`[data-field="${field}"] .apk__value`)
+
+async function confirmLine(page: Page, pad: Locator, lines: number): Promise<void> {
+  await pad.locator('[data-key="confirm"]').tap()
+  await expect(pad).toBeHidden()
+  await expect(page.getByTestId('open-cart')).toContainText(`已购 ${lines}`)
+}
+
+test.describe('billing at the counter', () => {
+  let printer: EmulatedPrinter | undefined
+
+  test.afterEach(async () => {
+    await printer?.detach()
+    printer = undefined
+  })
+
+  test('a walk-in sale of a loose, a fixed-package and a weighed good, paid in full and printed', async ({
+    page,
+    service,
+  }) => {
+    const { owner, goodsIds } = await stallWithGoods(service)
+    await prepareApp(page, owner)
+    printer = await EmulatedPrinter.attach(page, { name: PRINTER_NAME })
+    await connectPrinter(page)
+    await shot(page, 'billing-home')
+
+    await page.getByText('手动开单', { exact: true }).tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.getByTestId('picking-buyer')).toContainText('临时客户')
+    await expect(page.locator('.pd-tile')).toHaveCount(3)
+    await page.getByTestId('open-cart').tap()
+    await expect.poll(() => toastsShown(page)).toContain('请选择货品')
+    await shot(page, 'billing-picking')
+
+    // Loose: 2.5 斤 at the catalogue's 3.5 = 8.75.
+    let pad = await openGood(page, '土豆')
+    await expect(cell(pad, 'price')).toHaveText('3.5')
+    await keys(pad, '2.5')
+    await expect(cell(pad, 'length')).toHaveText('2.5')
+    await shot(page, 'billing-keyboard-loose')
+    await confirmLine(page, pad, 1)
+    await expect.poll(() => toastsShown(page)).toContain('已添加到清单')
+
+    // Fixed packages in two lots, 3 + 2 boxes at 48 = 240.
+    pad = await openGood(page, '苹果')
+    await pad.getByTestId('apk-split').tap()
+    await expect(pad.locator('[data-package]')).toHaveCount(3)
+    await keys(pad, '3')
+    await pad.locator('[data-package="1"]').tap()
+    await keys(pad, '2')
+    await expect(cell(pad, 'length')).toHaveText('5')
+    await shot(page, 'billing-keyboard-packages')
+    await confirmLine(page, pad, 2)
+
+    // Weighed on the weighbridge: 130 − 10 斤 read, less 0.5 斤 on each of 10 melons = 115 斤 at 1.1 = 126.50.
+    pad = await openGood(page, '哈密瓜')
+    await pad.getByTestId('apk-weighbridge').tap()
+    await expect(pad.locator('[data-field="tareWeight"]')).toBeVisible()
+    await keys(pad, '10')
+    await pad.locator('[data-field="grossWeight"]').tap()
+    await keys(pad, '130')
+    await pad.locator('[data-field="length"]').tap()
+    await keys(pad, '10')
+    await expect(cell(pad, 'weight')).toHaveText('120')
+    await expect(cell(pad, 'peel')).toHaveText('0.5')
+    await shot(page, 'billing-keyboard-weighbridge')
+    await confirmLine(page, pad, 3)
+
+    // 8.75 + 240 + 126.50 = 375.25
+    await expect(page.getByTestId('open-cart')).toContainText('¥375.25')
+    await expect(page.locator('.pd-tile--marked')).toHaveCount(3)
+    await shot(page, 'billing-picking-filled')
+
+    await page.getByTestId('open-cart').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+    const lines = page.getByTestId('cart-line')
+    await expect(lines).toHaveCount(3)
+    await expect(lines.getByTestId('line-total')).toHaveText(['8.75', '240.00', '126.50'])
+    await expect(lines.nth(1).getByTestId('line-detail')).toContainText('3+2')
+    await expect(lines.nth(2).getByTestId('line-detail')).toContainText('毛130斤')
+    await expect(page.getByTestId('cart-amount')).toHaveText('￥375.25')
+    await shot(page, 'billing-cart')
+
+    await page.getByTestId('cart-confirm').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step2\/step2/)
+    await expect(page.getByTestId('printer-strip')).toHaveCount(0)
+    await expect(page.getByTestId('receivable')).toHaveText('375.25')
+    await expect(page.getByTestId('paid-entry')).toHaveText('375.25元')
+    await expect(page.getByTestId('rest')).toHaveText('0')
+    await page.locator('[data-pay-type="1"]').tap()
+    await expect(page.getByTestId('pay-label')).toHaveText('支付 现金')
+    await shot(page, 'billing-cashier')
+    await page.locator('[data-key="cash"]').tap()
+
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step3\/step3\?id=\d+/)
+    const billId = Number(new URL(page.url()).searchParams.get('id'))
+    await expect(page.getByTestId('paid-amount')).toHaveText('¥375.25')
+    await expect(page.getByTestId('paid-by')).toHaveText('临时客户支付完成')
+    for (const [row, text] of [
+      ['row-total', '375.25'],
+      ['row-ship', '0'],
+      ['row-adjustment-label', '优惠(元)'],
+      ['row-adjustment', '0'],
+      ['row-paid', '375.25'],
+      ['row-credit', '0'],
+      ['row-remark', '无'],
+    ])
+      await expect(page.getByTestId(row)).toHaveText(text)
+
+    // autoPrint: the two copies print once by themselves, and the button comes back when they are out.
+    await waitUntil(
+      'the first receipt is cut',
+      () => printedReceipts(Buffer.concat(printer!.writes)).length > 0,
+    )
+    await expect(page.getByTestId('print-receipt')).toBeVisible({ timeout: 20_000 })
+    const receipts = printedReceipts(Buffer.concat(printer.writes))
+    expect(receipts.map((paper) => paper[0].trim())).toEqual(['客户联', '商家联'])
+    const paper = receipts[0].join('\n')
+    for (const text of ['鲜果档口', '1.土豆', '2.苹果', '3.哈密瓜', '375.25']) expect(paper).toContain(text)
+    await shot(page, 'billing-result')
+
+    // What the service holds: the lines as keyed, paid in full in cash.
+    const detail = await service.call<BillRecord>('GET', `v2/serviceIms/ims/bill/detail/${billId}`, {
+      token: owner.token,
+    })
+    expect(detail.success, detail.msg).toBe(true)
+    expect(detail.data).toMatchObject({
+      status: '1',
+      customerId: 0,
+      customerName: '临时客户',
+      totalAmount: 375.25,
+      shipAmount: 0,
+      discountAmount: 0,
+      receiveAmount: 375.25,
+      paidAmount: 375.25,
+      creditAmount: 0,
+      payType: 1,
+    })
+    expect(detail.data.goodsList).toMatchObject([
+      {
+        goodsId: goodsIds[0],
+        goodsName: '土豆',
+        goodsType: '3',
+        goodsCount: 2.5,
+        price: 3.5,
+        goodsAmount: 8.75,
+      },
+      {
+        goodsId: goodsIds[1],
+        goodsName: '苹果',
+        goodsType: '1',
+        goodsCount: 5,
+        price: 48,
+        goodsAmount: 240,
+        netWeight: 100,
+        packageList: [{ packageCount: 3 }, { packageCount: 2 }],
+      },
+      {
+        goodsId: goodsIds[2],
+        goodsName: '哈密瓜',
+        goodsType: '2',
+        goodsCount: 10,
+        price: 1.1,
+        goodsAmount: 126.5,
+        weight: 120,
+        grossWeight: 130,
+        tareWeight: 10,
+        peel: 0.5,
+        netWeight: 115,
+        isLoad: 1,
+      },
+    ])
+
+    await page.getByTestId('next-bill').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.getByTestId('open-cart')).toContainText('已购 0')
+    await expect(page.locator('.pd-tile--marked')).toHaveCount(0)
+  })
+})
