@@ -90,6 +90,12 @@ async function connectPrinter(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/index\/index/)
 }
 
+/** A screenshot once the screen's loading indicator has gone. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, name)
+}
+
 const keyboard = (page: Page) => page.locator('.add-product-keyboard')
 
 async function keys(pad: Locator, sequence: string): Promise<void> {
@@ -128,7 +134,7 @@ test.describe('billing at the counter', () => {
     await prepareApp(page, owner)
     printer = await EmulatedPrinter.attach(page, { name: PRINTER_NAME })
     await connectPrinter(page)
-    await shot(page, 'billing-home')
+    await settledShot(page, 'billing-home')
 
     await page.getByText('手动开单', { exact: true }).tap()
     await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
@@ -136,14 +142,14 @@ test.describe('billing at the counter', () => {
     await expect(page.locator('.pd-tile')).toHaveCount(3)
     await page.getByTestId('open-cart').tap()
     await expect.poll(() => toastsShown(page)).toContain('请选择货品')
-    await shot(page, 'billing-picking')
+    await settledShot(page, 'billing-picking')
 
     // Loose: 2.5 斤 at the catalogue's 3.5 = 8.75.
     let pad = await openGood(page, '土豆')
     await expect(cell(pad, 'price')).toHaveText('3.5')
     await keys(pad, '2.5')
     await expect(cell(pad, 'length')).toHaveText('2.5')
-    await shot(page, 'billing-keyboard-loose')
+    await settledShot(page, 'billing-keyboard-loose')
     await confirmLine(page, pad, 1)
     await expect.poll(() => toastsShown(page)).toContain('已添加到清单')
 
@@ -155,7 +161,7 @@ test.describe('billing at the counter', () => {
     await pad.locator('[data-package="1"]').tap()
     await keys(pad, '2')
     await expect(cell(pad, 'length')).toHaveText('5')
-    await shot(page, 'billing-keyboard-packages')
+    await settledShot(page, 'billing-keyboard-packages')
     await confirmLine(page, pad, 2)
 
     // Weighed on the weighbridge: 130 − 10 斤 read, less 0.5 斤 on each of 10 melons = 115 斤 at 1.1 = 126.50.
@@ -169,13 +175,13 @@ test.describe('billing at the counter', () => {
     await keys(pad, '10')
     await expect(cell(pad, 'weight')).toHaveText('120')
     await expect(cell(pad, 'peel')).toHaveText('0.5')
-    await shot(page, 'billing-keyboard-weighbridge')
+    await settledShot(page, 'billing-keyboard-weighbridge')
     await confirmLine(page, pad, 3)
 
     // 8.75 + 240 + 126.50 = 375.25
     await expect(page.getByTestId('open-cart')).toContainText('¥375.25')
     await expect(page.locator('.pd-tile--marked')).toHaveCount(3)
-    await shot(page, 'billing-picking-filled')
+    await settledShot(page, 'billing-picking-filled')
 
     await page.getByTestId('open-cart').tap()
     await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
@@ -185,7 +191,7 @@ test.describe('billing at the counter', () => {
     await expect(lines.nth(1).getByTestId('line-detail')).toContainText('3+2')
     await expect(lines.nth(2).getByTestId('line-detail')).toContainText('毛130斤')
     await expect(page.getByTestId('cart-amount')).toHaveText('￥375.25')
-    await shot(page, 'billing-cart')
+    await settledShot(page, 'billing-cart')
 
     await page.getByTestId('cart-confirm').tap()
     await expect(page).toHaveURL(/\/page_billing\/pages\/step2\/step2/)
@@ -195,7 +201,7 @@ test.describe('billing at the counter', () => {
     await expect(page.getByTestId('rest')).toHaveText('0')
     await page.locator('[data-pay-type="1"]').tap()
     await expect(page.getByTestId('pay-label')).toHaveText('支付 现金')
-    await shot(page, 'billing-cashier')
+    await settledShot(page, 'billing-cashier')
     await page.locator('[data-key="cash"]').tap()
 
     await expect(page).toHaveURL(/\/page_billing\/pages\/step3\/step3\?id=\d+/)
@@ -223,7 +229,7 @@ test.describe('billing at the counter', () => {
     expect(receipts.map((paper) => paper[0].trim())).toEqual(['客户联', '商家联'])
     const paper = receipts[0].join('\n')
     for (const text of ['鲜果档口', '1.土豆', '2.苹果', '3.哈密瓜', '375.25']) expect(paper).toContain(text)
-    await shot(page, 'billing-result')
+    await settledShot(page, 'billing-result')
 
     // What the service holds: the lines as keyed, paid in full in cash.
     const detail = await service.call<BillRecord>('GET', `v2/serviceIms/ims/bill/detail/${billId}`, {
