@@ -132,7 +132,8 @@ test.describe('billing at the counter', () => {
   }) => {
     const { owner, goodsIds } = await stallWithGoods(service)
     await prepareApp(page, owner)
-    printer = await EmulatedPrinter.attach(page, { name: PRINTER_NAME })
+    const emulated = await EmulatedPrinter.attach(page, { name: PRINTER_NAME })
+    printer = emulated
     await connectPrinter(page)
     await settledShot(page, 'billing-home')
 
@@ -220,15 +221,27 @@ test.describe('billing at the counter', () => {
       await expect(page.getByTestId(row)).toHaveText(text)
 
     // autoPrint: the two copies print once by themselves, and the button comes back when they are out.
-    await waitUntil(
-      'the first receipt is cut',
-      () => printedReceipts(Buffer.concat(printer!.writes)).length > 0,
-    )
-    await expect(page.getByTestId('print-receipt')).toBeVisible({ timeout: 20_000 })
-    const receipts = printedReceipts(Buffer.concat(printer.writes))
+    const paperOut = () => printedReceipts(Buffer.concat(emulated.writes))
+    await waitUntil('the first receipt is cut', () => paperOut().length > 0)
+    await expect.poll(async () => (await printerState(page)).isPrinting).toBe(false)
+    await expect(page.getByTestId('print-receipt')).toBeVisible()
+    const receipts = paperOut()
     expect(receipts.map((paper) => paper[0].trim())).toEqual(['客户联', '商家联'])
     const paper = receipts[0].join('\n')
-    for (const text of ['鲜果档口', '1.土豆', '2.苹果', '3.哈密瓜', '375.25']) expect(paper).toContain(text)
+    for (const text of [
+      '已付款-对账单',
+      '买家:客户',
+      '1.土豆',
+      '数量:5箱(3+2)',
+      '毛重:130',
+      '净重:115',
+      '采购金额: 375.25元',
+      '实际应收: 375.25元',
+      '已    付: 375.25元',
+    ])
+      expect(paper).toContain(text)
+    // A walk-in buyer owes nothing and has no running credit.
+    expect(paper).not.toContain('累计赊欠')
     await settledShot(page, 'billing-result')
 
     // What the service holds: the lines as keyed, paid in full in cash.
