@@ -1,6 +1,7 @@
 // The choices of 开单设置, section by section in screen order. A section without row labels is one
 // switch whose label is the heading.
 import type { StallSettingsRecord } from '@/utils/userConfig'
+import type { SegmentedChoice } from '@/components/segmented-switch/segmentedChoice'
 
 export type OrderSettingKey = keyof Pick<
   StallSettingsRecord,
@@ -13,16 +14,11 @@ export type OrderSettingKey = keyof Pick<
   | 'orderMode'
 >
 
-export interface SettingChoice {
-  label: string
-  value: string
-}
-
 export interface SettingRow {
   key: OrderSettingKey
   /** The row's own label; null when the section heading labels it. */
   label: string | null
-  choices: readonly SettingChoice[]
+  choices: readonly SegmentedChoice[]
 }
 
 export interface SettingSection {
@@ -30,7 +26,7 @@ export interface SettingSection {
   rows: readonly SettingRow[]
 }
 
-const onOff: readonly SettingChoice[] = [
+const onOff: readonly SegmentedChoice[] = [
   { label: '开启', value: '1' },
   { label: '关闭', value: '0' },
 ]

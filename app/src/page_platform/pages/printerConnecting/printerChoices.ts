@@ -1,18 +1,14 @@
 // What the printer screen offers: the paper and copy choices, the copy-name rows and the two tuning
 // values of the printer link with their limits.
 import { settingDefaults } from '@/utils/userConfig'
+import type { SegmentedChoice } from '@/components/segmented-switch/segmentedChoice'
 
-export interface PrinterChoice {
-  value: string
-  label: string
-}
-
-export const paperSizeChoices: readonly PrinterChoice[] = [
+export const paperSizeChoices: readonly SegmentedChoice[] = [
   { value: '80', label: '80mm' },
   { value: '112', label: '112mm' },
 ]
 
-export const paperNumChoices: readonly PrinterChoice[] = [
+export const paperNumChoices: readonly SegmentedChoice[] = [
   { value: '1', label: '单张' },
   { value: '2', label: '两张' },
   { value: '3', label: '三张' },
