@@ -33,6 +33,8 @@ test.describe('signing in', () => {
     await page.getByTestId('gear-number').locator('input').fill('蔬菜区B排18号')
     await page.getByTestId('stall-confirm').tap()
     await expect(page.getByText('请输入邀请码')).toBeVisible()
+    // the confirm button drops taps that follow within a second; a person reads the toast first
+    await expect(page.getByText('请输入邀请码')).toBeHidden()
 
     await page
       .getByTestId('invite-code')
