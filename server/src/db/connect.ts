@@ -26,6 +26,11 @@ function openPostgres(url: string): Database {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection that the server closes (a restart, an administrator) must not take the
+  // process down; the pool opens a fresh one for the next query.
+  pool.on('error', (error) => {
+    console.warn(`PostgreSQL closed an idle connection: ${error.message}`)
+  })
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
 }
 
