@@ -3,7 +3,8 @@ import { chromiumPath } from './support/chromium.ts'
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  // a second run on the same machine sets its own, as each run empties this folder first
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   globalSetup: './support/globalSetup.ts',
   globalTeardown: './support/globalTeardown.ts',
   fullyParallel: false,

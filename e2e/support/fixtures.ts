@@ -47,7 +47,7 @@ export interface LoginData {
 }
 
 function state(): ServerState {
-  return JSON.parse(readFileSync(stateFile, 'utf8')) as ServerState
+  return JSON.parse(readFileSync(stateFile(), 'utf8')) as ServerState
 }
 
 let counter = 0

@@ -70,7 +70,8 @@ export default async function globalSetup(): Promise<void> {
   const baseURL = `http://127.0.0.1:${port}`
   await waitForServer(baseURL, logFile)
   const state: ServerState = { baseURL, dataDir, logFile, pid: child.pid ?? 0 }
-  mkdirSync(dirname(stateFile), { recursive: true })
-  writeFileSync(stateFile, JSON.stringify(state))
+  process.env.E2E_STATE_FILE = join(dataDir, 'server.json')
+  mkdirSync(dirname(stateFile()), { recursive: true })
+  writeFileSync(stateFile(), JSON.stringify(state))
   process.env.E2E_BASE_URL = baseURL
 }
