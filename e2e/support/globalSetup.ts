@@ -34,7 +34,9 @@ async function waitForServer(baseURL: string, logFile: string): Promise<void> {
 // One real service for the whole run, on a free port with a fresh data folder; its log is kept in a
 // file because the tests read the SMS codes from it.
 export default async function globalSetup(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
+  // APP_DIST, handed on to the service, lets a run test a build kept elsewhere.
+  const appDist = process.env.APP_DIST || join(repoRoot, 'app/dist')
+  if (!existsSync(join(appDist, 'index.html'))) {
     throw new Error('the app is not built: run `npm run build` first (npm test does it)')
   }
   const port = await freePort()
