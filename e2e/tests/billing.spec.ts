@@ -1,4 +1,3 @@
-import type { Locator, Page } from '@playwright/test'
 import {
   EmulatedPrinter,
   prepareApp,
@@ -6,117 +5,19 @@ import {
   printerState,
   toastsShown,
   waitUntil,
-  type SignedInOwner,
 } from '../support/bluetooth.ts'
-import { expect, shot, test, type StallService } from '../support/fixtures.ts'
-
-const PRINTER_NAME = 'Printer-58'
-
-// One good of each kind: loose by the 斤, fixed boxes of 20 斤, and melons of varying weight sold by
-// the 斤 with 0.5 斤 of wrapping per piece.
-const GOODS = [
-  { goodsName: '土豆', unit: '斤', goodsType: '3', price: '3.5' },
-  { goodsName: '苹果', unit: '箱', goodsType: '1', goodsSpec: '20', price: '48' },
-  { goodsName: '哈密瓜', unit: '件', goodsType: '2', price: '1.1', goodsAvgWeight: '12', peel: '0.5' },
-]
-
-interface BillEntry {
-  goodsId: number | null
-  goodsName: string
-  goodsType: string
-  goodsCount: number
-  price: number
-  goodsAmount: number
-  weight: number | null
-  grossWeight: number | null
-  tareWeight: number | null
-  peel: number | null
-  netWeight: number | null
-  isLoad: number | null
-  packageList: { packageCount: number | string }[] | null
-}
-
-interface BillRecord {
-  status: string
-  customerId: number
-  customerName: string
-  goodsList: BillEntry[]
-  totalAmount: number
-  shipAmount: number
-  discountAmount: number
-  receiveAmount: number
-  paidAmount: number
-  creditAmount: number
-  payType: number
-}
-
-/** A new stall with the three goods on sale and receipts printed as soon as a bill is saved. */
-async function stallWithGoods(service: StallService): Promise<{ owner: SignedInOwner; goodsIds: number[] }> {
-  const { token, login } = await service.newOwner('鲜果档口')
-  const goodsIds: number[] = []
-  for (const good of GOODS) {
-    const saved = await service.call<{ id: number }>('POST', 'v2/serviceIms/ims/goods/save', {
-      token,
-      body: good,
-    })
-    expect(saved.success, saved.msg).toBe(true)
-    goodsIds.push(saved.data.id)
-  }
-  const setting = await service.call('POST', 'v2/serviceIms/user/setting/save', {
-    token,
-    body: { setting: JSON.stringify({ autoPrint: '1' }) },
-  })
-  expect(setting.success, setting.msg).toBe(true)
-  const stall = await service.call<Record<string, unknown>>('GET', 'v2/serviceIms/ims/enterprise/info', {
-    token,
-  })
-  return { owner: { token, login, stall: stall.data }, goodsIds }
-}
-
-/** From the 我的 tab to the printer screen, the emulated printer connected, and back home. */
-async function connectPrinter(page: Page): Promise<void> {
-  await page.goto('/pages/index/index')
-  await page.getByText('我的', { exact: true }).tap()
-  await page.getByTestId('my-row-连接打印机').tap()
-  // The browser cancels the device chooser of a page in the background.
-  await page.bringToFront()
-  await page.getByTestId('printer-refresh').tap()
-  const row = page.getByTestId('printer-device').filter({ hasText: PRINTER_NAME })
-  await row.getByText('连接').tap()
-  await expect(row.getByText('已连接')).toBeVisible()
-  await expect.poll(async () => (await printerState(page)).characteristicId).not.toBe('')
-  await page.locator('.van-nav-bar__left').tap()
-  await page.getByText('首页', { exact: true }).tap()
-  await expect(page).toHaveURL(/\/pages\/index\/index/)
-}
-
-/** A screenshot once the screen's loading indicator has gone. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, name)
-}
-
-const keyboard = (page: Page) => page.locator('.add-product-keyboard')
-
-async function keys(pad: Locator, sequence: string): Promise<void> {
-  for (const key of sequence) await pad.locator(`[data-key="${key}"]`).tap()
-}
-
-/** Taps a goods tile and waits for the keyboard to show that good. */
-async function openGood(page: Page, name: string): Promise<Locator> {
-  await page.locator('.pd-tile', { hasText: name }).tap()
-  const pad = keyboard(page)
-  await expect(pad.locator('.apk__name')).toHaveValue(name)
-  return pad
-}
-
-const cell = (pad: Locator, field: string) => pad.locator(`[data-field="${field}"] .apk__value`)
-
-async function confirmLine(page: Page, pad: Locator, lines: number): Promise<void> {
-  await pad.locator('[data-key="confirm"]').tap()
-  await expect(pad).toBeHidden()
-  await expect(page.getByTestId('open-cart')).toContainText(`已购 ${lines}`)
-}
+import {
+  PRINTER_NAME,
+  cell,
+  confirmLine,
+  connectPrinter,
+  keys,
+  openGood,
+  settledShot,
+  stallWithGoods,
+  type BillRecord,
+} from '../support/counter.ts'
+import { expect, test } from '../support/fixtures.ts'
 
 test.describe('billing at the counter', () => {
   let printer: EmulatedPrinter | undefined
