@@ -1,3 +1,4 @@
+import type { PageReply } from '@/utils/pageList'
 import { service } from '@/utils/request'
 import type { Bill, BillSaveRequest, HangUpRequest, NumericText } from '@/utils/tools'
 
@@ -51,4 +52,35 @@ export interface BillStatics {
 
 export function getBillStatics(customerId: number | string | null | undefined) {
   return service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', { params: { customerId } })
+}
+
+/** The bill list's search form; the service reads days of `billTime`, both included. */
+export interface BillListQuery {
+  pageNum?: number
+  pageSize?: number
+  /** "" all saved bills, "1" settled, "2" credit, "3" voided, 4 the hung-up bills. */
+  status?: string | number
+  keyword?: string
+  customerId?: number | string
+  createTimeBegin?: string
+  createTimeEnd?: string
+}
+
+export function getBillList(query: BillListQuery) {
+  return service.post<PageReply<Bill> | null>('v2/serviceIms/ims/bill/list', query)
+}
+
+/** Voids a saved bill; refused while it has repayments. */
+export function discardBill(id: BillId) {
+  return service.post<null>('v2/serviceIms/ims/bill/discard', undefined, { params: { id } })
+}
+
+/** Moves a saved bill to another time ("YYYY-MM-DD HH:mm:ss", not in the future). */
+export function updateBillTime(id: BillId, billTime: string) {
+  return service.post<null>('v2/serviceIms/ims/bill/updateBillTime', undefined, { params: { id, billTime } })
+}
+
+/** Deletes a hung-up bill; the service refuses any other. */
+export function deleteHangUpBill(id: BillId) {
+  return service.post<null>('v2/serviceIms/ims/bill/delete', undefined, { params: { id } })
 }

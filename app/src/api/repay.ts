@@ -47,3 +47,57 @@ export function getCreditBills(params: Record<string, unknown>) {
     status: CREDIT_STATUS,
   })
 }
+
+/** A repayment as the history lists it; amounts in 元, `discountAmount` zero or negative. */
+export interface RepaymentRecord {
+  id: number
+  customerId: number
+  customerName: string
+  payType: PayTypeKey
+  receiptAmount: NumericText
+  discountAmount: NumericText
+  createTime: string
+}
+
+/** What one repayment settled on one bill. */
+export interface RepaymentDetailEntry {
+  billId: number
+  billNo: string
+  billCreateTime: string
+  receiptAmount: NumericText
+  discountAmount: NumericText
+}
+
+export interface RepaymentDetail extends RepaymentRecord {
+  details: RepaymentDetailEntry[]
+}
+
+export interface RepaymentPageQuery {
+  pageNum?: number
+  pageSize?: number
+  /** Buyer name or the number of a bill it settled. */
+  keyword?: string
+  /** "YYYY-MM-DD", either may be empty. */
+  createTimeStart?: string
+  createTimeEnd?: string
+}
+
+export function getRepaymentPage(query: RepaymentPageQuery) {
+  return service.post<PageReply<RepaymentRecord> | null>('v2/serviceIms/ims/repay/page', query)
+}
+
+export function getRepaymentDetail(id: number | string) {
+  return service.get<RepaymentDetail | null>('v2/serviceIms/ims/repay/detail', { params: { id } })
+}
+
+/** Revokes a repayment: every bill gets back what it settled. */
+export function revokeRepayment(id: number | string) {
+  return service.get<null>('v2/serviceIms/ims/repay/del', { params: { id } })
+}
+
+/** The service draws the repayment receipt; answers its path in `data`, the host in `imgDomain`. */
+export function getRepayShareImage(repayId: number | string) {
+  return service.get<string | null>('v2/serviceIms/ims/share/image/repay', {
+    params: { templateId: 'repay_share', repayId },
+  })
+}
