@@ -1,0 +1,59 @@
+// What a repayment card and the repayment detail do with one repayment: revoke it, share its picture.
+import { getRepayShareImage, revokeRepayment } from '@/api/repay'
+import { emitAppEvent } from '@/utils/appEvents'
+import { sharePictureAt } from '@/utils/sharePicture'
+import { hideLoading, showLoading, toast } from '@/utils/toast'
+
+export const revokeDialog = { title: '确定要撤销本次还款吗？', content: '撤销后还款记录将不可恢复' }
+
+/** True when the service revoked it; on a failure the service client has shown its toast. */
+export async function revokeRepaymentRecord(id: number): Promise<boolean> {
+  showLoading()
+  try {
+    await revokeRepayment(id)
+  } catch (error) {
+    console.warn('repayment revoke failed', error)
+    return false
+  } finally {
+    hideLoading()
+  }
+  toast('撤销还款成功')
+  // The history first, then the bills and the buyers whose credit came back.
+  emitAppEvent('updateRepayHistoryList')
+  emitAppEvent('updateOrderData')
+  emitAppEvent('updateBuyerList')
+  return true
+}
+
+/** The receipt picture the service draws, handed to the share sheet (or shown full screen). */
+export async function shareRepayment(id: number): Promise<void> {
+  showLoading('加载中')
+  let path: string | null | undefined
+  let host: string | undefined
+  try {
+    const reply = await getRepayShareImage(id)
+    path = reply.data
+    host = reply.imgDomain
+  } catch (error) {
+    console.warn('repayment picture failed', error)
+    return
+  } finally {
+    hideLoading()
+  }
+  if (!path || !host) {
+    toast('获取分享图片失败')
+    return
+  }
+  await sharePictureAt(host + path, `repayment-${id}.png`)
+}
+
+/** Drops taps that follow the first one within the window (double taps on search, share, revoke). */
+export function firstTapOnly<A extends unknown[]>(action: (...args: A) => unknown, windowMs = 1000) {
+  let last = -Infinity
+  return (...args: A): void => {
+    const now = Date.now()
+    if (now - last < windowMs) return
+    last = now
+    void action(...args)
+  }
+}
