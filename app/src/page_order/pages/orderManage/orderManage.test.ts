@@ -1,3 +1,5 @@
+// Stand-ins for the list and the share pictures are small components of their own.
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
@@ -11,6 +13,13 @@ import { stallSettings } from '@/utils/userConfig'
 import OrderManage from './orderManage.vue'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+const shared = vi.hoisted(() => ({ receipt: vi.fn(), table: vi.fn() }))
+
+function sharer(share: (bill: Bill) => void) {
+  return { default: defineComponent({ setup: (_props, { expose }) => (expose({ share }), () => null) }) }
+}
+vi.mock('@/components/orderShare/orderShare.vue', () => sharer(shared.receipt))
+vi.mock('@/components/orderShare/orderShareWithTable.vue', () => sharer(shared.table))
 
 vi.mock('vue-router', async (original) => ({
   ...(await original<typeof import('vue-router')>()),
@@ -21,7 +30,7 @@ vi.mock('@/api/repay', () => ({ saveRepayment: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(async () => undefined) }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-const { getBillList } = await import('@/api/bill')
+const { getBillList, getBillDetail } = await import('@/api/bill')
 const { saveRepayment } = await import('@/api/repay')
 const { open } = await import('@/utils/navigation')
 const { toast, showLoading, hideLoading } = await import('@/utils/toast')
@@ -415,5 +424,44 @@ describe('card actions', () => {
     expect(toast).not.toHaveBeenCalledWith('操作成功')
     expect(events).toEqual([])
     expect(getBillList).not.toHaveBeenCalled()
+  })
+})
+
+describe('sharing', () => {
+  async function chooseShare(text: string) {
+    await card(0).tap('card-share')
+    await flushPromises()
+    const item = body()
+      .findAll('.van-popover__action')
+      .find((action) => action.text() === text)
+    await item?.trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    ['小票分享', 'receipt'],
+    ['表格分享', 'table'],
+  ] as const)('"%s" draws the %s picture of the bill as fetched again', async (text, kind) => {
+    const full = { ...credit, remark: '全部字段' }
+    vi.mocked(getBillDetail).mockResolvedValue(envelope(full))
+    await openScreen([credit])
+    await chooseShare(text)
+    expect(getBillDetail).toHaveBeenCalledWith(2)
+    expect(shared[kind]).toHaveBeenCalledWith(full)
+    expect(shared[kind === 'receipt' ? 'table' : 'receipt']).not.toHaveBeenCalled()
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['answers no bill', () => vi.mocked(getBillDetail).mockResolvedValue(envelope(null))],
+    ['fails', () => vi.mocked(getBillDetail).mockRejectedValue(new ServiceFailure('网络错误'))],
+  ])('shares nothing when the bill fetch %s', async (_case, arrange) => {
+    arrange()
+    await openScreen([settled])
+    vi.mocked(hideLoading).mockClear()
+    await chooseShare('小票分享')
+    expect(getBillDetail).toHaveBeenCalledTimes(1)
+    expect(shared.receipt).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 })
