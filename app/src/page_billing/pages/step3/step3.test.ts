@@ -11,6 +11,7 @@ import { relaunch, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import Step3 from './step3.vue'
 
+const shared = vi.hoisted(() => ({ receipt: [] as unknown[], table: [] as unknown[] }))
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const backKey = vi.hoisted(() => ({ handler: null as null | (() => boolean) }))
 
@@ -34,6 +35,21 @@ vi.mock('@/utils/navigation', () => ({
   }),
 }))
 
+// The pictures themselves are the share components' business; here only which one gets the bill.
+async function shareStub(kind: 'receipt' | 'table') {
+  const { defineComponent } = await import('vue')
+  return {
+    default: defineComponent({
+      setup(_, { expose }) {
+        expose({ share: async (bill: unknown) => void shared[kind].push(bill) })
+        return () => null
+      },
+    }),
+  }
+}
+vi.mock('@/components/orderShare/orderShare.vue', () => shareStub('receipt'))
+vi.mock('@/components/orderShare/orderShareWithTable.vue', () => shareStub('table'))
+
 const printBill = vi.fn()
 setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
 let wrapper: VueWrapper
@@ -54,6 +70,8 @@ beforeEach(() => {
   startOver()
   $ble.isPrinting = false
   stallSettings.autoPrint = '0'
+  shared.receipt = []
+  shared.table = []
 })
 
 afterEach(() => {
@@ -97,11 +115,6 @@ describe('the saved bill', () => {
     expect(shownText('row-adjustment')).toBe(shown)
   })
 
-  it('does not offer sharing until the share pictures exist', async () => {
-    await openResult()
-    expect(wrapper.text()).not.toContain('分享订单')
-  })
-
   it('keeps the back key', async () => {
     await openResult()
     expect(backKey.handler?.()).toBe(true)
@@ -137,6 +150,51 @@ describe('printing the receipt', () => {
     $ble.isPrinting = false
     await nextTick()
     expect(wrapper.find('[data-testid="print-receipt"]').exists()).toBe(true)
+  })
+})
+
+describe('sharing the bill', () => {
+  const sheetItems = () => Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item'))
+
+  async function openSheet() {
+    await wrapper.find('[data-testid="share-bill"]').trigger('click')
+    await nextTick()
+  }
+
+  const sheetShown = () => wrapper.findComponent({ name: 'van-action-sheet' }).props('show')
+
+  it('offers the receipt picture and the table picture', async () => {
+    await openResult()
+    await openSheet()
+    expect(sheetShown()).toBe(true)
+    expect(sheetItems().map((item) => item.textContent?.trim())).toEqual(['小票分享', '表格分享'])
+  })
+
+  it.each([
+    ['小票分享', 'receipt', 'table'],
+    ['表格分享', 'table', 'receipt'],
+  ] as const)(
+    '%s shares that picture of the saved bill and closes the sheet',
+    async (choice, used, unused) => {
+      await openResult({ customerName: '老王' })
+      await openSheet()
+      const item = sheetItems().find((entry) => entry.textContent?.trim() === choice)
+      item?.click()
+      await flushPromises()
+      expect(shared[used]).toEqual([expect.objectContaining({ id: 88, customerName: '老王' })])
+      expect(shared[unused]).toEqual([])
+      expect(sheetShown()).toBe(false)
+    },
+  )
+
+  it('closes on a tap outside without sharing', async () => {
+    await openResult()
+    await openSheet()
+    expect(sheetShown()).toBe(true)
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await nextTick()
+    expect(sheetShown()).toBe(false)
+    expect([shared.receipt, shared.table]).toEqual([[], []])
   })
 })
 
