@@ -100,7 +100,9 @@ describe('the status and amount texts', () => {
 
   it('adds what was paid and repaid exactly', () => {
     expect(paidInAll(bill({ paidAmount: 0.1, repayAmount: 0.2 }))).toBe('0.3')
-    expect(paidInAll(bill({ paidAmount: '20.00', repayAmount: null as unknown as number }))).toBe('20')
+    expect(
+      paidInAll(bill({ paidAmount: '20.00', repayAmount: null } as unknown as Partial<DetailBill>)),
+    ).toBe('20')
   })
 
   it.each([
