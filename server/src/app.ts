@@ -28,6 +28,7 @@ import { ossRoutes } from './routes/oss.ts'
 import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
 import { settingRoutes } from './routes/setting.ts'
+import { shareRoutes } from './routes/share.ts'
 import { sysRoutes } from './routes/sys.ts'
 
 export interface BuildAppOptions {
@@ -103,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   buyerRoutes(app, ctx)
   billRoutes(app, ctx)
   repayRoutes(app, ctx)
+  shareRoutes(app, ctx)
   reportRoutes(app, ctx)
   await appStaticRoutes(app, ctx)
 

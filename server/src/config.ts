@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -25,6 +26,8 @@ export interface Config {
   uploadSecret: string
   uploadMaxBytes: number
   tokenTtlDays: number
+  /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
+  shareFontPath: string | undefined
 }
 
 export class ConfigError extends Error {}
@@ -101,6 +104,20 @@ function smsProvider(env: Env, isProduction: boolean): SmsProviderName {
   return name
 }
 
+function shareFontPath(env: Env): string | undefined {
+  const raw = env.SHARE_FONT_PATH?.trim()
+  if (!raw) return undefined
+  const path = resolvePath(env, raw, raw)
+  let isFile = false
+  try {
+    isFile = statSync(path).isFile()
+  } catch {
+    // Missing or unreadable: refused below with the path named.
+  }
+  if (!isFile) throw new ConfigError(`SHARE_FONT_PATH "${raw}" is not a font file that exists`)
+  return path
+}
+
 export function loadConfig(env: Env): Config {
   const nodeEnv = (env.NODE_ENV ?? '').trim()
   const isProduction = nodeEnv === 'production'
@@ -125,5 +142,6 @@ export function loadConfig(env: Env): Config {
     uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    shareFontPath: shareFontPath(env),
   }
 }
