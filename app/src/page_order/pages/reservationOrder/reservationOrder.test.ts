@@ -1,3 +1,5 @@
+// A small keep-alive frame below stands in for the app's screen stack, to show the screen again.
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
