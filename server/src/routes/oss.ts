@@ -34,7 +34,8 @@ const UploadParamsReply = Type.Object({
   imgDomain: Type.String(),
 })
 
-function publicBase(ctx: AppContext, request: FastifyRequest): string {
+/** The address the app reaches this service at: PUBLIC_URL, else the request's own host. */
+export function publicBase(ctx: AppContext, request: FastifyRequest): string {
   return ctx.config.publicUrl || `${request.protocol}://${request.host}`
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts'
 import { memberOf } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { Id } from '../http/schemas.ts'
+import { publicBase } from './oss.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { findShareFont } from '../share/fontFile.ts'
 import { repayShareImage } from '../share/repayShareImage.ts'
@@ -21,7 +22,7 @@ const ShareImageReply = Type.Object({
 
 // The address the store's keys are served under: the app's file host (its origin + "/files/").
 function filesBase(ctx: AppContext, request: FastifyRequest): string {
-  return `${ctx.config.publicUrl || `${request.protocol}://${request.host}`}/files/`
+  return `${publicBase(ctx, request)}/files/`
 }
 
 export function shareRoutes(app: TypedApp, ctx: AppContext): void {
