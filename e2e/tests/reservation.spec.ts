@@ -56,6 +56,15 @@ async function hangUp(
 
 const cards = (page: Page) => page.getByTestId('reservation-card')
 
+/** A screenshot once the pop-ups' fades are over. */
+async function stillShot(page: Page, name: string): Promise<void> {
+  // A fade cut short by the next one is over as well.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => animation))),
+  )
+  await settledShot(page, name)
+}
+
 async function dialogWith(page: Page, text: string) {
   const dialog = page.locator('.j-dialog').filter({ hasText: text })
   await expect(dialog).toBeVisible()
@@ -149,7 +158,7 @@ test.describe('hung-up bills', () => {
     await page.getByTestId('reservation-new').tap()
     const menu = page.locator('.van-popover__action')
     await expect(menu).toHaveText(['开散单', '开配送单'])
-    await settledShot(page, 'reservation-new-menu')
+    await stillShot(page, 'reservation-new-menu')
     await page.getByTestId('reservation-new').tap()
     await expect(menu.first()).toBeHidden()
 
@@ -181,7 +190,7 @@ test.describe('hung-up bills', () => {
     // A line without count blocks one-click billing; "去完善" opens the cart to weigh the potatoes.
     await walkInCard.getByTestId('card-one-click').tap()
     let dialog = await dialogWith(page, '您有未填写数量的货品，请完善后再操作此功能')
-    await settledShot(page, 'reservation-missing-count')
+    await stillShot(page, 'reservation-missing-count')
     await dialog.locator('.j-dialog__confirm').tap()
     await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart\?.*reservation=2/)
     const lines = page.getByTestId('cart-line')
@@ -208,7 +217,7 @@ test.describe('hung-up bills', () => {
     await completed.getByTestId('card-one-click').tap()
     dialog = await dialogWith(page, '您有未填写单价/单价为0的货品，请确认是否继续开单')
     await expect(dialog.locator('.j-dialog__button')).toHaveText(['去完善', '继续开单'])
-    await settledShot(page, 'reservation-zero-price')
+    await stillShot(page, 'reservation-zero-price')
     await dialog.locator('.j-dialog__confirm').tap()
     await expect(page).toHaveURL(/\/page_billing\/pages\/step2\/step2\?.*reservationOrder=1/)
     await expect(page.getByTestId('receivable')).toHaveText('28')
@@ -239,6 +248,22 @@ test.describe('hung-up bills', () => {
       ['土豆', 8, 3.5],
       ['苹果', 1, 0],
     ])
+
+    // The other one is deleted after the question; the list is then empty.
+    await cards(page).getByTestId('card-delete').tap()
+    dialog = await dialogWith(page, '是否删除该码单?')
+    await expect(dialog.locator('.j-dialog__title')).toHaveText('提示')
+    await stillShot(page, 'reservation-delete-question')
+    await dialog.locator('.j-dialog__confirm').tap()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => toastsShown(page)).toContain('操作成功')
+    await expect(page.getByTestId('list-empty')).toContainText('暂无数据')
+    await expect(page.getByTestId('reservation-total')).toHaveText('0')
+    await stillShot(page, 'reservation-empty')
+    const gone = await service.call('GET', `v2/serviceIms/ims/bill/detail/${forWang.id}`, {
+      token: owner.token,
+    })
+    expect(gone.success).toBe(false)
 
     // The back arrow leads home.
     await page.getByTestId('reservation-back').tap()
