@@ -410,6 +410,9 @@ describe('card actions', () => {
     expect(toast).toHaveBeenCalledWith('操作成功')
     expect(events).toEqual(['updateBuyerList', 'updateOrderData'])
     expect(listCalls()).toEqual([expect.objectContaining({ pageNum: 1 })])
+    // The reload must not put a loading indicator over the success toast (there is only one toast).
+    const lastLoading = Math.max(...vi.mocked(showLoading).mock.invocationCallOrder)
+    expect(lastLoading).toBeLessThan(vi.mocked(toast).mock.invocationCallOrder[0])
   })
 
   it('does not reload the list when the repayment is refused', async () => {
