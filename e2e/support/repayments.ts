@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test'
 import type { SignedInOwner } from './bluetooth.ts'
 import { stallWithGoods } from './counter.ts'
-import type { StallService } from './fixtures.ts'
+import { shot, type StallService } from './fixtures.ts'
 
 export interface CreditBuyer {
   owner: SignedInOwner
@@ -134,3 +134,12 @@ export function sharedFiles(page: Page): Promise<SharedFile[]> {
 }
 
 export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** A screenshot once the loading indicator has gone and pop-ups have finished moving in or out. */
+export async function stillShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+  await shot(page, name)
+}

@@ -1,5 +1,4 @@
 import { prepareApp, toastsShown } from '../support/bluetooth.ts'
-import { settledShot } from '../support/counter.ts'
 import { expect, test } from '../support/fixtures.ts'
 import {
   PNG_SIGNATURE,
@@ -9,6 +8,7 @@ import {
   playShareSheet,
   repayKeys,
   sharedFiles,
+  stillShot,
   type CreditBuyer,
 } from '../support/repayments.ts'
 
@@ -41,7 +41,7 @@ test.describe('credit and repayments', () => {
     await rows.filter({ hasText: buyer.bills[2].billNo }).tap()
     await expect(page.getByTestId('chosen-count')).toHaveText('2')
     await expect(page.getByTestId('chosen-sum')).toHaveText('19.75')
-    await settledShot(page, 'repay-credit-orders-chosen')
+    await stillShot(page, 'repay-credit-orders-chosen')
 
     await page.getByTestId('batch-repay').tap()
     await expect(page.getByTestId('repay-title')).toHaveText('老王 还款')
@@ -49,7 +49,7 @@ test.describe('credit and repayments', () => {
     await page.getByTestId('repay-all').tap()
     await expect(page.getByTestId('repayment-text')).toHaveText('19.75')
     await expect(page.getByTestId('repay-remaining')).toHaveText('0.00')
-    await settledShot(page, 'repay-keyboard-batch')
+    await stillShot(page, 'repay-keyboard-batch')
     await repayKeys(page, 'confirm')
 
     await expect.poll(() => toastsShown(page)).toContain('操作成功')
@@ -57,7 +57,7 @@ test.describe('credit and repayments', () => {
     await expect(rows.first()).toContainText(buyer.bills[0].billNo)
     await expect(page.getByTestId('chosen-sum')).toHaveText('0.00')
     expect(await buyerFigures(service, buyer)).toMatchObject({ creditAmount: 30, totalCredit: 1 })
-    await settledShot(page, 'repay-credit-orders-after-batch')
+    await stillShot(page, 'repay-credit-orders-after-batch')
 
     // The history holds the one repayment, its detail the two bills it settled.
     await page.goto(HISTORY)
@@ -70,7 +70,7 @@ test.describe('credit and repayments', () => {
     await expect(blocks).toHaveCount(2)
     await expect(blocks.filter({ hasText: buyer.bills[1].billNo })).toContainText('￥12.50')
     await expect(blocks.filter({ hasText: buyer.bills[2].billNo })).toContainText('￥7.25')
-    await settledShot(page, 'repay-detail-batch')
+    await stillShot(page, 'repay-detail-batch')
   })
 
   test('a repayment with a discount, revoked from the history, gives the buyer back the credit', async ({
@@ -99,19 +99,19 @@ test.describe('credit and repayments', () => {
     await expect(card.getByTestId('card-receipt')).toHaveText('￥90.00')
     await expect(card.getByTestId('card-discount')).toHaveText('￥10.00')
     await expect(card.getByTestId('card-pay-type')).toHaveText('微信')
-    await settledShot(page, 'repay-history-one')
+    await stillShot(page, 'repay-history-one')
 
     await card.getByTestId('card-revoke').tap()
     const dialog = page.locator('.j-dialog')
     await expect(dialog).toContainText('确定要撤销本次还款吗？')
     await expect(dialog).toContainText('撤销后还款记录将不可恢复')
-    await settledShot(page, 'repay-history-revoke-question')
+    await stillShot(page, 'repay-history-revoke-question')
     await dialog.getByText('确定', { exact: true }).tap()
     await expect.poll(() => toastsShown(page)).toContain('撤销还款成功')
     await expect(page.getByTestId('list-empty')).toBeVisible()
     await expect(card).toHaveCount(0)
     expect(await buyerFigures(service, buyer)).toMatchObject({ creditAmount: 100, totalCredit: 1 })
-    await settledShot(page, 'repay-history-empty')
+    await stillShot(page, 'repay-history-empty')
 
     await openCreditOrders(page, buyer)
     await expect(page.getByTestId('card-credit')).toHaveText('下欠100.00元')
@@ -154,13 +154,14 @@ test.describe('credit and repayments', () => {
     await past.first().tap()
     await past.first().tap()
     await calendar.locator('.van-calendar__confirm').tap()
+    await expect(calendar).toBeHidden()
     await expect(page.getByTestId('period-text')).toHaveText(/^\d{4}-\d{2}-\d{2}~\d{4}-\d{2}-\d{2}$/)
     await expect(page.getByTestId('list-empty')).toBeVisible()
-    await settledShot(page, 'repay-history-period-empty')
+    await stillShot(page, 'repay-history-period-empty')
     await page.getByTestId('period-reset').tap()
     await expect(page.getByTestId('period-text')).toHaveText('全部日期')
     await expect(cards).toHaveCount(2)
-    await settledShot(page, 'repay-history-two')
+    await stillShot(page, 'repay-history-two')
 
     // Revoked from the detail: back on the list, which starts again without it.
     await cards.filter({ hasText: '还款 ￥5.00' }).first().locator('.item-card__time').tap()
@@ -168,7 +169,7 @@ test.describe('credit and repayments', () => {
     await expect(page.getByTestId('detail-bill')).toHaveCount(1)
     const shownNo = (await page.getByTestId('detail-bill').textContent()) ?? ''
     const revoked = buyer.bills.find((bill) => shownNo.includes(bill.billNo))!
-    await settledShot(page, 'repay-detail-one')
+    await stillShot(page, 'repay-detail-one')
     await page.getByTestId('detail-revoke').tap()
     await page.locator('.j-dialog').getByText('确定', { exact: true }).tap()
     await expect.poll(() => toastsShown(page)).toContain('撤销还款成功')
@@ -215,7 +216,7 @@ test.describe('credit and repayments', () => {
         await expect
           .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
           .toBeGreaterThan(100)
-        await settledShot(page, 'repay-share-preview')
+        await stillShot(page, 'repay-share-preview')
         expect(await sharedFiles(page)).toEqual([])
       }
       expect(await toastsShown(page)).not.toContain('获取分享图片失败')
