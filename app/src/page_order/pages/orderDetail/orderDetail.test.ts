@@ -44,7 +44,7 @@ vi.mock('@/components/orderShare/orderShareWithTable.vue', async () => {
 const { getBillDetail, discardBill, updateBillTime } = await import('@/api/bill')
 const { saveRepayment } = await import('@/api/repay')
 const { open } = await import('@/utils/navigation')
-const { toast, hideLoading } = await import('@/utils/toast')
+const { toast, showLoading, hideLoading } = await import('@/utils/toast')
 const { $ble } = await import('@/utils/blueTooth')
 const { showImagePreview } = await import('vant')
 
@@ -128,6 +128,12 @@ async function tapDialogButton(text: string) {
   if (!button) throw new Error(`no visible dialog button ${text}`)
   await button.trigger('click')
   await flushPromises()
+}
+/** A loading indicator shown after the toast would take its place before anyone read it. */
+function toastOutlivesLoading() {
+  const toastAt = Math.max(...vi.mocked(toast).mock.invocationCallOrder)
+  const loadingAt = Math.max(...vi.mocked(showLoading).mock.invocationCallOrder)
+  return toastAt > loadingAt
 }
 const barColour = () => document.documentElement.style.getPropertyValue('--van-nav-bar-background')
 
@@ -279,6 +285,7 @@ describe('voiding', () => {
     await tapDialogButton('确定')
     expect(discardBill).toHaveBeenCalledWith(41)
     expect(toast).toHaveBeenCalledWith('操作成功')
+    expect(toastOutlivesLoading()).toBe(true)
     expect(getBillDetail).toHaveBeenCalledTimes(2)
     expect(events).toEqual(['updateOrderData', 'updateBuyerList'])
     expect(byId('footer').exists()).toBe(false)
@@ -393,6 +400,7 @@ describe('changing the bill time', () => {
     await flushPromises()
     expect(updateBillTime).toHaveBeenCalledWith(41, '2026-12-20 07:05:09')
     expect(toast).toHaveBeenCalledWith('修改开单时间成功')
+    expect(toastOutlivesLoading()).toBe(true)
     expect(picker().isVisible()).toBe(false)
     expect(getBillDetail).toHaveBeenCalledTimes(2)
     expect(events).toEqual(['updateOrderData', 'updateBuyerList'])
@@ -422,6 +430,7 @@ describe('repaying', () => {
       expect.objectContaining({ customerId: 9, debtAmount: 100, receiptAmount: '40', billId: 41 }),
     )
     expect(toast).toHaveBeenCalledWith('操作成功')
+    expect(toastOutlivesLoading()).toBe(true)
     expect(getBillDetail).toHaveBeenCalledTimes(2)
   })
 })
