@@ -183,6 +183,10 @@ test.describe('order list', () => {
     // The card does not open the bill for its buttons.
     await expect(page).toHaveURL(/orderManage/)
     await settledShot(page, 'orders-list-repaid')
+
+    // Anywhere else on the card opens the bill.
+    await card.getByTestId('card-buyer').tap()
+    await expect(page).toHaveURL(new RegExp(`/page_order/pages/orderDetail/orderDetail\\?id=${credit.id}$`))
   })
 
   test('shares a bill from its menu, and "再来一单" bills its goods again, naming those that changed', async ({
