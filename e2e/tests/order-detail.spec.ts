@@ -47,6 +47,12 @@ async function stallWithCreditBill(
   return { owner, goodsIds, customerId, billId, goods }
 }
 
+/** A screenshot once pop-ups have finished coming and going. */
+async function calmShot(page: Page, name: string) {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  await settledShot(page, name)
+}
+
 const dialog = (page: Page) => page.locator('.j-dialog').filter({ visible: true })
 
 test.describe('the order detail', () => {
@@ -89,16 +95,17 @@ test.describe('the order detail', () => {
     await page.getByTestId('action-void').tap()
     await expect(dialog(page)).toContainText('确定要作废订单吗？')
     await expect(dialog(page)).toContainText('作废后订单将不可恢复')
-    await settledShot(page, 'order-detail-void-question')
+    await calmShot(page, 'order-detail-void-question')
     await dialog(page).getByText('确定', { exact: true }).tap()
 
     await expect(page.getByTestId('status')).toHaveText('已作废')
     await expect.poll(() => toastsShown(page)).toContain('操作成功')
+    await expect(dialog(page)).toHaveCount(0)
     await expect(page.getByTestId('footer')).toHaveCount(0)
     await expect(page.getByTestId('share')).toHaveCount(0)
     await expect(page.getByTestId('edit-time')).toHaveCount(0)
     await expect.poll(() => barColour(page)).toBe(GREY)
-    await settledShot(page, 'order-detail-voided')
+    await calmShot(page, 'order-detail-voided')
     expect(await buyerCredit(service, owner, customerId)).toBe(0)
     expect((await billDetail(service, owner, billId)).status).toBe('3')
 
@@ -134,7 +141,7 @@ test.describe('the order detail', () => {
     await page.getByTestId('action-void').tap()
     await expect(dialog(page)).toContainText('作废提示')
     await expect(dialog(page)).toContainText('当前单据进行了还款操作，无法进行作废')
-    await settledShot(page, 'order-detail-blocked')
+    await calmShot(page, 'order-detail-blocked')
     await dialog(page).getByText('返回', { exact: true }).tap()
     await expect(dialog(page)).toHaveCount(0)
 
@@ -174,7 +181,7 @@ test.describe('the order detail', () => {
         : String(earlier.getMonth() + 1).padStart(2, '0')
     await picker.locator('.van-picker-column').nth(column).getByText(wanted, { exact: true }).tap()
     await expect(selected.nth(column)).toHaveText(wanted)
-    await settledShot(page, 'order-detail-time-picker')
+    await calmShot(page, 'order-detail-time-picker')
     await picker.getByText('保存', { exact: true }).tap()
 
     await expect.poll(() => toastsShown(page)).toContain('修改开单时间成功')
@@ -235,7 +242,7 @@ test.describe('the order detail', () => {
 
     await expect(page).toHaveURL(new RegExp(`cart/cart\\?id=${billId}&oneMoreOrder=1`))
     await expect(dialog(page)).toContainText('已选货品中【苹果】已变动，请重新确认选择')
-    await settledShot(page, 'order-detail-repeat-changed')
+    await calmShot(page, 'order-detail-repeat-changed')
     await dialog(page).locator('button').first().tap()
     await expect(page.getByTestId('cart-buyer')).toHaveText('张三')
     await expect(page.getByTestId('cart-line')).toHaveCount(1)
@@ -289,12 +296,12 @@ test.describe('the order detail', () => {
     await page.getByTestId('share').tap()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.locator('.van-action-sheet__name')).toHaveText(['小票分享', '表格分享'])
-    await settledShot(page, 'order-detail-share-sheet')
+    await calmShot(page, 'order-detail-share-sheet')
     await sheet.getByText('表格分享', { exact: true }).tap()
     await expect(sheet).toBeHidden()
     await expect.poll(() => toastsShown(page)).toContain('调起微信分享失败,可保存预览图片分享')
     await expect(page.locator('.van-image-preview')).toBeVisible()
-    await settledShot(page, 'order-detail-share-table')
+    await calmShot(page, 'order-detail-share-table')
   })
 
   test('read-only, and a historical credit entry in its own form', async ({ page, service }) => {
