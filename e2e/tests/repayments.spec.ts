@@ -187,6 +187,22 @@ test.describe('credit and repayments', () => {
     expect(bill.data.creditAmount).toBe(Number(revoked.amount))
   })
 
+  test('the history loads its next page when scrolled to the end', async ({ page, service }) => {
+    const buyer = await buyerOwing(service, ['20'])
+    for (let i = 0; i < 12; i += 1)
+      await repayThroughApi(service, buyer, { billId: buyer.bills[0].id, receiptAmount: '1' })
+    await prepareApp(page, buyer.owner)
+    await page.goto(HISTORY)
+    const cards = page.getByTestId('repay-card')
+    await expect(cards).toHaveCount(10)
+    await expect(page.getByTestId('list-end')).toHaveCount(0)
+    await cards.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect(cards).toHaveCount(12)
+    await expect(page.getByTestId('list-end')).toBeVisible()
+    await expect(page.getByTestId('month-head')).toHaveCount(1)
+  })
+
   for (const withSheet of [true, false]) {
     test(`the repayment picture ${withSheet ? 'goes to the share sheet' : 'shows full screen without a share sheet'}`, async ({
       page,
