@@ -47,6 +47,7 @@ export async function saveBill(
   customerId: number,
   goods: SoldGoods[],
   paid: number,
+  billType: '1' | '2' = '1',
 ): Promise<number> {
   const goodsList = goods.map((line) => ({
     ...line,
@@ -67,7 +68,7 @@ export async function saveBill(
       creditAmount: Math.round((total - paid) * 100) / 100,
       payType: 2,
       remark: '',
-      billType: '1',
+      billType,
     },
   })
   expect(saved.success, saved.msg).toBe(true)

@@ -250,6 +250,20 @@ test.describe('the order detail', () => {
     await expect(page.getByTestId('cart-amount')).toHaveText('￥35.00')
   })
 
+  test('a delivery bill is changed and repeated in the delivery cart', async ({ page, service }) => {
+    const { owner, customerId, goods } = await stallWithCreditBill(service, 31)
+    const billId = await saveBill(service, owner, customerId, goods, 0, '2')
+    await prepareApp(page, owner)
+    for (const [action, query] of [
+      ['action-change', `id=${billId}`],
+      ['action-repeat', `id=${billId}&oneMoreOrder=1`],
+    ]) {
+      await openDetail(page, billId)
+      await page.getByTestId(action).tap()
+      await expect(page).toHaveURL(new RegExp(`deliveryOrderCart/deliveryOrderCart\\?${query}$`))
+    }
+  })
+
   test('printing from the detail: two quick taps print the bill once', async ({ page, service }) => {
     const { owner, billId } = await stallWithCreditBill(service, 31)
     await prepareApp(page, owner)
