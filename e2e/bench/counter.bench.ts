@@ -59,15 +59,17 @@ const tileAt = (n: number) => (7 + n * 97) % GOODS
 async function measure(browser: Browser, service: BenchService, owner: BenchOwner, slowdown: number) {
   const { page, close } = await openPicking(browser, service, owner, slowdown)
   try {
-    const visible: number[] = []
+    const drawn: number[] = []
+    const onScreen: number[] = []
     const settled: number[] = []
     let firstTap = Number.NaN
     for (let n = 0; n < WARM_UP + REPETITIONS; n += 1) {
       await inPage(page, `window.__counterBench.showTile(${tileAt(n)})`)
       const timing = await inPage<TileTiming>(page, `window.__counterBench.tapTile(${tileAt(n)})`)
-      if (n === 0) firstTap = timing.visible
+      if (n === 0) firstTap = timing.onScreen
       if (n >= WARM_UP) {
-        visible.push(timing.visible)
+        drawn.push(timing.drawn)
+        onScreen.push(timing.onScreen)
         settled.push(timing.settled)
       }
       await inPage(page, 'window.__counterBench.close()')
@@ -89,7 +91,8 @@ async function measure(browser: Browser, service: BenchService, owner: BenchOwne
     }
     const label = slowdown === 1 ? '' : `, CPU ÷${slowdown}`
     const rows: TimingRow[] = [
-      { name: `tap on a tile → keyboard shown${label}`, samples: visible },
+      { name: `tap on a tile → keyboard drawn${label}`, samples: drawn },
+      { name: `tap on a tile → keyboard on screen${label}`, samples: onScreen },
       { name: `tap on a tile → keyboard slid in${label}`, samples: settled },
       { name: `key press → cell updated${label}`, samples: keyed },
     ]

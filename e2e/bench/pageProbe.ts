@@ -29,6 +29,19 @@ export const PAGE_PROBE = String.raw`
       queueMicrotask(check)
     })
 
+  // Resolves with the paint time of the first frame in which ready() holds, checked in every frame:
+  // for what moves without changing the DOM, such as a pop-up sliding in.
+  const whenFrame = (ready) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!ready()) return requestAnimationFrame(check)
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now())
+        channel.port2.postMessage(null)
+      }
+      requestAnimationFrame(check)
+    })
+
   // A finger's tap as the page sees it: pointer down and up on the element's middle, then the click.
   const tap = (element) => {
     const box = element.getBoundingClientRect()
@@ -45,6 +58,11 @@ export const PAGE_PROBE = String.raw`
     return element !== null && element.style.display !== 'none'
   }
   const showing = (name) => shown() && popup().querySelector('.apk__name').value === name
+  // The keyboard's head row (name, unit, close mark) is wholly on screen.
+  const headInView = () => {
+    const head = popup().querySelector('.apk__head')
+    return head !== null && head.getBoundingClientRect().bottom <= window.innerHeight
+  }
   const slidIn = () => shown() && ![...popup().classList].some((name) => name.includes('-enter'))
   const activeValue = () => popup().querySelector('.apk__cell--active .apk__value').textContent
 
@@ -61,15 +79,24 @@ export const PAGE_PROBE = String.raw`
       await afterPaint()
     },
 
-    /** Taps tile n: ms to the first frame showing the keyboard with that good, and to the end of its slide. */
+    /**
+     * Taps tile n: ms to the first frame that draws the keyboard with that good (its slide-in begins),
+     * to the first frame with its head row on screen, and to the end of its slide.
+     */
     async tapTile(index) {
       const tile = document.querySelectorAll('.pd-tile')[index]
       const name = tile.querySelector('.pd-tile__name').textContent.trim()
       const start = performance.now()
-      const visible = whenPainted(() => showing(name))
+      const drawn = whenPainted(() => showing(name))
+      const onScreen = whenFrame(() => showing(name) && headInView())
       const settled = whenPainted(() => showing(name) && slidIn())
       tap(tile)
-      return { name, visible: (await visible) - start, settled: (await settled) - start }
+      return {
+        name,
+        drawn: (await drawn) - start,
+        onScreen: (await onScreen) - start,
+        settled: (await settled) - start,
+      }
     },
 
     /** Taps a cell of the open keyboard (untimed). */
@@ -102,7 +129,8 @@ export const PAGE_PROBE = String.raw`
 /** What the probe answers for a timed tap on a tile. */
 export interface TileTiming {
   name: string
-  visible: number
+  drawn: number
+  onScreen: number
   settled: number
 }
 
