@@ -390,6 +390,19 @@ describe('card actions', () => {
     expect(open).toHaveBeenCalledWith(path, { id: String(one.id), oneMoreOrder: '1' })
   })
 
+  it('drops a second "再来一单" within a second, and takes one after it', async () => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(50_000)
+    await openScreen([settled])
+    await card(0).tap('card-again')
+    clock.mockReturnValue(50_900)
+    await card(0).tap('card-again')
+    expect(open).toHaveBeenCalledTimes(1)
+    clock.mockReturnValue(51_000)
+    await card(0).tap('card-again')
+    expect(open).toHaveBeenCalledTimes(2)
+    clock.mockRestore()
+  })
+
   it("repays the card's bill: the keyboard opens on its credit, the request carries the bill and the list reloads", async () => {
     await openScreen([settled, credit])
     await card(1).tap('card-repay')
