@@ -129,7 +129,9 @@ async function main(): Promise<void> {
     for (const slowdown of CPU_SLOWDOWNS) {
       const measured = await measure(browser, service, owner, slowdown)
       rows.push(...measured.rows)
-      notes.push(`first tap after loading the screen (CPU ÷${slowdown}): ${measured.firstTap.toFixed(1)} ms`)
+      notes.push(
+        `first tap after loading the screen, to the keyboard on screen (CPU ÷${slowdown}): ${measured.firstTap.toFixed(1)} ms`,
+      )
     }
     const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
     console.log(
