@@ -265,7 +265,59 @@ test.describe('hung-up bills', () => {
     })
     expect(gone.success).toBe(false)
 
-    // The back arrow leads home.
+    // The bar's back arrow leads home.
+    await page.getByTestId('reservation-back').tap()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+  })
+
+  test('a long list comes in pages of 10; with walk-in bills only, "开单" goes straight to picking', async ({
+    page,
+    service,
+  }) => {
+    const { owner, goodsIds } = await stallWithGoods(service, undefined, { orderMode: '2' })
+    for (let count = 1; count <= 12; count += 1) {
+      await hangUp(service, owner.token, 0, [
+        {
+          goodsId: goodsIds[0],
+          goodsName: '土豆',
+          unit: '斤',
+          goodsType: '3',
+          goodsCount: String(count),
+          price: '2',
+          goodsAmount: (count * 2).toFixed(2),
+        },
+      ])
+    }
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await page.getByText('码单管理', { exact: true }).first().tap()
+    await expect(page).toHaveURL(new RegExp(LIST))
+    await expect(page.getByTestId('reservation-total')).toHaveText('12')
+    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).first().getByTestId('card-goods')).toHaveText('土豆 12 斤')
+    await expect(cards(page).getByTestId('card-one-click')).toHaveCount(0)
+    await expect(cards(page).getByTestId('card-kind')).toHaveCount(0)
+    await expect(page.getByTestId('list-end')).toHaveCount(0)
+
+    await cards(page).last().scrollIntoViewIfNeeded()
+    await expect(cards(page)).toHaveCount(12)
+    await expect(cards(page).last().getByTestId('card-goods')).toHaveText('土豆 1 斤')
+    await expect(page.getByTestId('list-end')).toBeVisible()
+    await stillShot(page, 'reservation-list-end')
+
+    // The phone's back key always leads to the home tab.
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+    await page.getByText('码单管理', { exact: true }).first().tap()
+    await expect(cards(page)).toHaveCount(10)
+    await page.getByTestId('reservation-new').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.locator('.van-popover__action')).toHaveCount(0)
+
+    // From the management tab, the bar's back arrow leads to the home tab, not back there.
+    await page.goto('/pages/manage/manage')
+    await page.getByText('码单管理', { exact: true }).first().tap()
+    await expect(page).toHaveURL(new RegExp(LIST))
     await page.getByTestId('reservation-back').tap()
     await expect(page).toHaveURL(/\/pages\/index\/index/)
   })
