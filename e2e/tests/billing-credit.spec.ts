@@ -25,6 +25,7 @@ test.describe('credit at the counter', () => {
     await expect(page.getByText('客户选择')).toBeVisible()
     await page.getByText('新增客户', { exact: true }).tap()
     await expect(page).toHaveURL(/\/page_buyer\/pages\/editBuyer\/editBuyer\?type=AddBuyerBilling/)
+    await expect(page.locator('.select-buyer-modal')).toBeHidden()
     await expect(page.getByTestId('buyer-bar')).toContainText('新增买家')
     await page.getByTestId('buyer-name').locator('input').fill('王老板')
     await page.getByTestId('buyer-mobile').locator('input').fill('13912345678')
@@ -94,6 +95,18 @@ test.describe('credit at the counter', () => {
       { token: owner.token, query: { customerId: String(buyerId) } },
     )
     expect(figures.data).toMatchObject({ creditAmount: 70, totalCredit: 1 })
+
+    // Back home, the figures count the sale at once.
+    await page.getByTestId('to-home').tap()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+    for (const [tile, text] of [
+      ['home-tile-sales', '销售额 | 1 张单120.00 元'],
+      ['home-tile-credit', '赊欠｜1 人70.00 元'],
+      ['home-tile-receipt', '收款额50.00 元'],
+      ['home-tile-repay', '还款额0.00 元'],
+    ])
+      await expect(page.getByTestId(tile)).toHaveText(text)
+    await expect(page.getByTestId('home-month-amounts')).toHaveText('月销售额¥120.00月赊欠额¥70.00')
   })
 
   test('the walk-in buyer cannot buy on credit, neither in part nor whole', async ({ page, service }) => {
