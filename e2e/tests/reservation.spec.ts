@@ -303,6 +303,7 @@ test.describe('hung-up bills', () => {
     await expect(cards(page)).toHaveCount(12)
     await expect(cards(page).last().getByTestId('card-goods')).toHaveText('土豆 1 斤')
     await expect(page.getByTestId('list-end')).toBeVisible()
+    await page.getByTestId('list-end').scrollIntoViewIfNeeded()
     await stillShot(page, 'reservation-list-end')
 
     // The phone's back key always leads to the home tab.
