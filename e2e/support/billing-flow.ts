@@ -10,6 +10,14 @@ export async function startPicking(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
 }
 
+/** Picks a buyer in the picking screen's "客户选择". */
+export async function chooseBuyer(page: Page, name: string): Promise<void> {
+  await page.getByTestId('picking-buyer').tap()
+  await page.getByTestId('buyer-list').getByText(name, { exact: true }).tap()
+  await expect(page.locator('.select-buyer-modal')).toBeHidden()
+  await expect(page.getByTestId('picking-buyer')).toContainText(name)
+}
+
 /** Taps a tile, keys the quantity into the keyboard's first cell and confirms the line. */
 export async function addGood(page: Page, name: string, quantity: string, lines: number): Promise<void> {
   const pad = await openGood(page, name)

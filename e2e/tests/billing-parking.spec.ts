@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
 import { prepareApp } from '../support/bluetooth.ts'
-import { addGood, billDetail, ledger, newBuyer, startPicking } from '../support/billing-flow.ts'
+import { addGood, chooseBuyer, billDetail, ledger, newBuyer, startPicking } from '../support/billing-flow.ts'
 import { settledShot, stallWithGoods } from '../support/counter.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 const home = /\/pages\/index\/index/
-
-async function chooseBuyer(page: Page, name: string): Promise<void> {
-  await page.getByTestId('picking-buyer').tap()
-  await page.getByTestId('buyer-list').getByText(name, { exact: true }).tap()
-  await expect(page.getByTestId('picking-buyer')).toContainText(name)
-}
 
 /** The phone's back key: a step back through the browser's history. */
 async function backKey(page: Page): Promise<void> {
@@ -52,10 +46,11 @@ test.describe('parked and hung-up bills', () => {
   })
 
   // The phone's back key is a step back through the browser's history that the screen takes. Both
-  // screens below strand or hang the app on it today: the navigation lets the back-key handler navigate
-  // while the cancelled step back is still being undone. Kept as known faults so that the fix shows here:
-  // on the picking screen the home tab shows under the picking screen's address; in the cart the page
-  // stops answering (so that case is not run: it would take the run down with it).
+  // screens below go wrong on it today, kept as known faults so that the fix shows here. Picking: the
+  // leave runs inside the cancelled step back, so the home tab is drawn and the router's undo of the
+  // step then puts the picking screen's address back under it. Cart: its replace, started inside the
+  // handler, is taken for the back key again, and again, without end; the page stops answering (so
+  // that case is not run: it would take the run down with it).
   for (const { from, leave, lands, hangs } of [
     { from: 'the picking screen', leave: 'picking', lands: home, hangs: false },
     { from: 'the cart', leave: 'cart', lands: /\/page_billing\/pages\/step1\/step1/, hangs: true },
