@@ -77,6 +77,10 @@ test.describe('credit at the counter', () => {
     ])
       await expect(page.getByTestId(row)).toHaveText(text)
     await settledShot(page, 'billing-credit-result')
+    // The bill is saved: the back key stays on the result.
+    await page.evaluate(() => history.back())
+    await expect(page.getByTestId('next-bill')).toBeVisible()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step3\/step3/)
 
     expect(await billDetail(service, owner, billId)).toMatchObject({
       status: '2',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { prepareApp } from '../support/bluetooth.ts'
 import { addGood, chooseBuyer, billDetail, ledger, newBuyer, startPicking } from '../support/billing-flow.ts'
-import { settledShot, stallWithGoods } from '../support/counter.ts'
+import { openGood, settledShot, stallWithGoods } from '../support/counter.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 const home = /\/pages\/index\/index/
@@ -43,6 +43,20 @@ test.describe('parked and hung-up bills', () => {
     await expect(page.getByTestId('cart-buyer')).toHaveText('李姐')
     await expect(page.getByTestId('cart-charge')).toContainText('附加费 5 元')
     await expect(page.getByTestId('cart-line').getByTestId('line-total')).toHaveText(['7.00'])
+  })
+
+  test('the back key with the goods keyboard open only closes the keyboard', async ({ page, service }) => {
+    const { owner } = await stallWithGoods(service, undefined, {})
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    await addGood(page, '土豆', '2', 1)
+    const pad = await openGood(page, '苹果')
+    await backKey(page)
+    await expect(pad).toBeHidden()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.getByTestId('open-cart')).toContainText('已购 1')
+    await expect(page.getByTestId('open-cart')).toContainText('¥7')
   })
 
   // The phone's back key is a step back through the browser's history that the screen takes. Both
