@@ -14,6 +14,8 @@ let wrapper: VueWrapper
 const created: Record<string, number> = {}
 const shown: Record<string, number> = {}
 let consumeBack = false
+/** What the screen with a back-key handler does when it takes the key. */
+let onBackKey: (() => void) | null = null
 
 function screenFile(path: string, withBackKey: boolean): Component {
   return defineComponent({
@@ -21,7 +23,11 @@ function screenFile(path: string, withBackKey: boolean): Component {
       created[path] = (created[path] ?? 0) + 1
       const taps = ref(0)
       onScreenShow(() => (shown[path] = (shown[path] ?? 0) + 1))
-      if (withBackKey) nav.useBackKey(() => consumeBack)
+      if (withBackKey)
+        nav.useBackKey(() => {
+          onBackKey?.()
+          return consumeBack
+        })
       return () =>
         h('div', { class: 'screen', 'data-path': path }, [
           h('button', { onClick: () => taps.value++ }, String(taps.value)),
@@ -79,6 +85,7 @@ async function settle() {
 
 beforeEach(() => {
   consumeBack = false
+  onBackKey = null
 })
 
 afterEach(() => wrapper?.unmount())
@@ -202,6 +209,29 @@ describe("the phone's back key", () => {
     consumeBack = true
     await go()
     await settle()
+    expect(router.currentRoute.value.path).toBe(lands)
+    expect(onScreen()).toBe(lands)
+  })
+
+  it.each([
+    { how: 'switchTab', go: () => void nav.switchTab('/pages/my/my'), lands: '/pages/my/my' },
+    {
+      how: 'replace',
+      go: () => void nav.replace('/page_user/pages/login/login'),
+      lands: '/page_user/pages/login/login',
+    },
+    { how: 'back', go: () => void nav.back(), lands: '/page_order/pages/orderManage/orderManage' },
+  ])('a screen may leave by $how from inside its back-key handler', async ({ go, lands }) => {
+    const router = await start('/pages/index/index')
+    await nav.open('/page_order/pages/orderManage/orderManage')
+    await nav.open('/page_order/pages/orderDetail/orderDetail')
+    await settle()
+    consumeBack = true
+    onBackKey = go
+    await browserBack()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await flushPromises()
+    onBackKey = null
     expect(router.currentRoute.value.path).toBe(lands)
     expect(onScreen()).toBe(lands)
   })

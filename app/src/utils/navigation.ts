@@ -32,6 +32,9 @@ let clearOnNext = false
 let launch = 0
 let skipBackHandler = false
 const backHandlers = new Map<string, () => boolean>()
+/** While a consumed back key is being undone by the router: navigation waits for it. */
+let pendingUndo: Promise<void> | null = null
+const UNDO_WAIT_MS = 300
 
 function attached(): Router {
   if (!router) throw new Error('navigation used before the router was attached')
@@ -59,6 +62,26 @@ function entryState() {
   return { entryId: `${Date.now().toString(36)}${serial.toString(36)}` }
 }
 
+// The router undoes a cancelled step back by going forward again, which ends in a popstate. A screen
+// that navigates from its back-key handler would otherwise race that undo and be undone with it.
+function waitForUndo(): Promise<void> {
+  const undone = new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done)
+      clearTimeout(fallback)
+      if (pendingUndo === undone) pendingUndo = null
+      resolve()
+    }
+    const fallback = setTimeout(done, UNDO_WAIT_MS)
+    window.addEventListener('popstate', done)
+  })
+  return undone
+}
+
+async function afterUndo(): Promise<void> {
+  if (pendingUndo) await pendingUndo
+}
+
 /** Goes back in the browser's history to `target` without showing the screens on the way. */
 function unwindTo(target: number): Promise<void> {
   const delta = target - position()
@@ -84,21 +107,25 @@ function replaceAfterUnwind(path: string, query?: LocationQueryRaw): Promise<voi
 }
 
 export async function open(path: string, query?: LocationQueryRaw): Promise<void> {
+  await afterUndo()
   await attached().push({ path, query, state: entryState(), force: true })
 }
 
 export async function replace(path: string, query?: LocationQueryRaw): Promise<void> {
+  await afterUndo()
   await attached().replace({ path, query, state: entryState(), force: true })
 }
 
 /** Shows a tab, closing every screen above the tabs. */
 export async function switchTab(path: string): Promise<void> {
+  await afterUndo()
   await unwindTo(base)
   await replaceAfterUnwind(path)
 }
 
 /** Closes every screen, tabs included, and opens the given one. */
 export async function relaunch(path: string, query?: LocationQueryRaw): Promise<void> {
+  await afterUndo()
   clearOnNext = true
   await unwindTo(base)
   await replaceAfterUnwind(path, query)
@@ -106,6 +133,7 @@ export async function relaunch(path: string, query?: LocationQueryRaw): Promise<
 
 /** Closes the current screen. The bottom screen, when it is not a tab, gives way to the home tab. */
 export async function back(): Promise<void> {
+  await afterUndo()
   if (position() > base) {
     skipBackHandler = true
     attached().back()
@@ -174,6 +202,7 @@ export function attachRouter(next: Router, freshEntry: boolean): void {
   backHandlers.clear()
   clearOnNext = false
   skipBackHandler = false
+  pendingUndo = null
   next.beforeEach(() => {
     const programmatic = skipBackHandler
     skipBackHandler = false
@@ -183,7 +212,12 @@ export function attachRouter(next: Router, freshEntry: boolean): void {
     // A step back through the browser's history: the phone's back key.
     if (current !== undefined && target < current) {
       const handler = backHandlers.get(screenStack.current)
-      if (handler?.()) return false
+      if (handler) {
+        pendingUndo = waitForUndo()
+        if (handler()) return false
+        // Not taken: the step back goes on and there is nothing to undo.
+        pendingUndo = null
+      }
     }
     return true
   })

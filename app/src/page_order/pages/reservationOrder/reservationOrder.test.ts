@@ -162,12 +162,6 @@ describe('showing the list', () => {
     await byTestId('reservation-back').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(backKey.handler?.()).toBe(true)
-    // Once the router has put the history back where it was.
-    expect(switchTab).toHaveBeenCalledTimes(1)
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    expect(switchTab).toHaveBeenCalledTimes(2)
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    vi.advanceTimersByTime(1000)
     expect(switchTab).toHaveBeenCalledTimes(2)
   })
 
