@@ -90,7 +90,7 @@ test.describe('parked and hung-up bills', () => {
     })
   }
 
-  test('a hang-up reaches the hung-up result, and 继续开单 starts an empty bill', async ({
+  test('a hang-up reaches the hung-up result, 继续开单 starts an empty bill, and an edited 码单 is updated', async ({
     page,
     service,
   }) => {
@@ -138,5 +138,33 @@ test.describe('parked and hung-up bills', () => {
     await expect(page.getByTestId('home-tile-sales')).toContainText('0 张单')
     const saved = await ledger<{ total: number }>(service, owner, 'bill/list', { status: '' })
     expect(saved.total).toBe(0)
+
+    // Edited from the 码单 list and saved again: the same 码单, updated.
+    await page.getByTestId('home-shortcut-码单管理').tap()
+    await page.getByTestId('reservation-card').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart\?id=\d+&reservation=1/)
+    await expect(page.getByTestId('cart-line')).toHaveCount(2)
+    await page.getByTestId('cart-line').nth(1).getByTestId('remove-line').tap()
+    await page.locator('.j-dialog').filter({ hasText: '是否已选货品中移除该货品' }).getByText('确定').tap()
+    await expect(page.getByTestId('cart-line')).toHaveCount(1)
+    await expect(page.getByTestId('cart-hang-up')).toHaveText('保存码单')
+    await page.getByTestId('cart-hang-up').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/hangUpResult\/hangUpResult\?id=\d+&isEdit=true/)
+    expect(Number(new URL(page.url()).searchParams.get('id'))).toBe(billId)
+    await expect(page.getByTestId('result-title')).toHaveText('码单更新成功')
+    await expect(page.getByTestId('result-back')).toHaveText('')
+    await expect(page.getByTestId('to-list')).toHaveText('返回列表')
+    await expect(page.getByTestId('next-bill')).toHaveCount(0)
+    expect(await billDetail(service, owner, billId)).toMatchObject({
+      status: '4',
+      hangupNo: '1',
+      totalAmount: 10.5,
+    })
+
+    // Its arrow goes back to the 码单's cart to edit it again.
+    await page.getByTestId('result-back').tap()
+    await expect(page).toHaveURL(new RegExp(`/page_billing/pages/cart/cart\\?id=${billId}&reservation=1`))
+    await expect(page.getByTestId('cart-line')).toHaveCount(1)
+    await expect(page.getByTestId('cart-line').getByTestId('line-name')).toContainText(['土豆'])
   })
 })
