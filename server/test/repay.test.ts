@@ -385,3 +385,20 @@ describe('repayments across stalls', () => {
     expect(await credit(customerId)).toBe(30)
   })
 })
+
+describe('the pay type of a repayment', () => {
+  it.each<[string, number | null | undefined, number]>([
+    ['其他', 0, 0],
+    ['现金', 1, 1],
+    ['微信', 2, 2],
+    ['支付宝', 3, 3],
+    ['银行卡', 4, 4],
+    ['none given', undefined, 2],
+    ['null', null, 2],
+  ])('%s is kept as %s', async (_label, payType, stored) => {
+    const customerId = await buyer()
+    const billId = await ledger.creditBill(customerId, 10)
+    const id = await ledger.repaid({ customerId, billId, receiptAmount: 1, payType })
+    expect((await ledger.repayDetail(id)).body.data.payType).toBe(stored)
+  })
+})

@@ -16,7 +16,9 @@ const RepaymentBody = Type.Object({
   customerId: Type.Integer({ minimum: 0, maximum: 2147483647 }),
   debtAmount: Type.Optional(DecimalText),
   discountAmount: Type.Optional(DecimalText),
-  payType: Type.Optional(Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: 4 })])),
+  // One type list, not a union: request validation coerces between the branches of a union (0 became
+  // null, or null 0), but leaves alone a value of any type the list allows.
+  payType: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 4 })),
   receiptAmount: Type.Optional(DecimalText),
   billId: Type.Optional(Type.Union([Type.Null(), Id])),
   billIds: Type.Optional(Type.Union([Type.Null(), Type.Array(Id, { maxItems: 999 })])),
