@@ -401,4 +401,18 @@ describe('the pay type of a repayment', () => {
     const id = await ledger.repaid({ customerId, billId, receiptAmount: 1, payType })
     expect((await ledger.repayDetail(id)).body.data.payType).toBe(stored)
   })
+
+  it.each<[string, unknown]>([
+    ['above the last type', 5],
+    ['below the first', -1],
+    ['a fraction', 1.5],
+    ['a word', '现金'],
+  ])('%s is refused and nothing is written', async (_label, payType) => {
+    const customerId = await buyer()
+    const billId = await ledger.creditBill(customerId, 10)
+    const res = await ledger.repay({ customerId, billId, receiptAmount: 1, payType })
+    expect(res.body.success).toBe(false)
+    expect(res.body.msg).toMatch(/^请求参数有误/)
+    expect(await credit(customerId)).toBe(10)
+  })
 })
