@@ -239,10 +239,8 @@ test.describe('the figures of the home tab and the business summary', () => {
     await expectPeriod(page, today, today, TODAY)
   })
 
-  // The repayment schema takes null before a number, and request validation turns a 0 into null: a
-  // repayment taken as 其他 is stored as the default 微信. Kept as a known fault so the fix shows here.
+  // Request validation once turned a pay type 0 into null, and so into the default 微信.
   test('a repayment taken as 其他 counts under 其他', async ({ page, service }) => {
-    test.fail(true, 'the service stores a repayment of pay type 0 as pay type 2')
     const { owner } = await stallWithGoods(service, undefined, {})
     const buyer = await newBuyer(service, owner, '李姐', { creditAmount: '15' })
     await ledger(service, owner, 'repay/save', { customerId: buyer, receiptAmount: 10, payType: 0 })

@@ -59,19 +59,13 @@ test.describe('parked and hung-up bills', () => {
     await expect(page.getByTestId('open-cart')).toContainText('¥7')
   })
 
-  // The phone's back key is a step back through the browser's history that the screen takes. Both
-  // screens below go wrong on it today, kept as known faults so that the fix shows here. Picking: the
-  // leave runs inside the cancelled step back, so the home tab is drawn and the router's undo of the
-  // step then puts the picking screen's address back under it. Cart: its replace, started inside the
-  // handler, is taken for the back key again, and again, without end; the page stops answering (so
-  // that case is not run: it would take the run down with it).
-  for (const { from, leave, lands, hangs } of [
-    { from: 'the picking screen', leave: 'picking', lands: home, hangs: false },
-    { from: 'the cart', leave: 'cart', lands: /\/page_billing\/pages\/step1\/step1/, hangs: true },
+  // The phone's back key is a step back through the browser's history that the screen takes: the leave
+  // must run once the router has undone that step, or the app is stranded on the wrong address or hangs.
+  for (const { from, leave, lands } of [
+    { from: 'the picking screen', leave: 'picking', lands: home },
+    { from: 'the cart', leave: 'cart', lands: /\/page_billing\/pages\/step1\/step1/ },
   ]) {
     test(`the back key on ${from} keeps the bill and leaves as the arrow does`, async ({ page, service }) => {
-      test.fixme(hangs, 'the back key in the cart hangs the page')
-      test.fail(true, 'the back key strands the app when the screen navigates on it')
       const { owner } = await stallWithGoods(service, undefined, {})
       await prepareApp(page, owner)
       await page.goto('/pages/index/index')
@@ -79,12 +73,12 @@ test.describe('parked and hung-up bills', () => {
       await addGood(page, '土豆', '2', 1)
       if (leave === 'cart') await page.getByTestId('open-cart').tap()
       await backKey(page)
-      await expect(page).toHaveURL(lands, { timeout: 5000 })
+      await expect(page).toHaveURL(lands)
       if (leave === 'picking') {
         await expect(page.getByTestId('home-ent-name')).toBeVisible()
         await startPicking(page)
       }
-      await expect(page.locator('.picking')).toBeVisible({ timeout: 5000 })
+      await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(1)
       await expect(page.getByTestId('open-cart')).toContainText('已购 1')
       await expect(page.getByTestId('open-cart')).toContainText('¥7')
     })
