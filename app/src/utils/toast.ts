@@ -2,11 +2,18 @@
 // loading indicator that was showing).
 import { closeToast, showLoadingToast, showToast } from 'vant'
 
+const TOAST_MS = 2000
+/** Shorter than this is not worth showing again. */
+const MIN_REST_MS = 300
+
 let loadingShown = false
+/** The last message and when it is due to go: a loading indicator shown over it must give it back. */
+let lastMessage: { text: string; until: number } | null = null
 
 export function toast(text: string): void {
   loadingShown = false
-  showToast({ message: text, duration: 2000 })
+  lastMessage = { text, until: Date.now() + TOAST_MS }
+  showToast({ message: text, duration: TOAST_MS })
 }
 
 /** A blocking loading indicator that swallows taps until hideLoading. */
@@ -15,9 +22,14 @@ export function showLoading(text = '加载中'): void {
   showLoadingToast({ message: text, forbidClick: true, duration: 0 })
 }
 
-/** Closes the loading indicator, but not a failure toast that has taken its place. */
+/**
+ * Closes the loading indicator, but not a failure toast that has taken its place. A message the
+ * indicator covered (an "操作成功" before a reload) comes back for the rest of its time.
+ */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  const rest = lastMessage ? lastMessage.until - Date.now() : 0
+  if (lastMessage && rest >= MIN_REST_MS) showToast({ message: lastMessage.text, duration: rest })
+  else closeToast()
 }

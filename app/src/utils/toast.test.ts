@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { hideLoading, showLoading, toast } from './toast'
+
+vi.mock('vant', () => ({ closeToast: vi.fn(), showLoadingToast: vi.fn(), showToast: vi.fn() }))
+
+// One clock for the file, so the messages of earlier cases have run out on it.
+beforeAll(() => vi.useFakeTimers())
+afterAll(() => vi.useRealTimers())
+beforeEach(() => {
+  vi.advanceTimersByTime(10_000)
+  vi.clearAllMocks()
+})
+
+describe('toast and loading', () => {
+  it('a loading indicator over a fresh message gives the message back for the rest of its time', () => {
+    toast('操作成功')
+    vi.advanceTimersByTime(500)
+    showLoading()
+    vi.advanceTimersByTime(300)
+    hideLoading()
+    expect(showToast).toHaveBeenLastCalledWith({ message: '操作成功', duration: 1200 })
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no message was shown', () => {}],
+    ['the message had nearly run out', () => (toast('操作成功'), vi.advanceTimersByTime(1800))],
+  ])('closes the indicator when %s', (_label, before) => {
+    before()
+    vi.mocked(showToast).mockClear()
+    showLoading('请稍后...')
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '请稍后...', forbidClick: true, duration: 0 })
+    hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('leaves a failure toast that replaced the indicator alone', () => {
+    showLoading()
+    toast('网络异常')
+    hideLoading()
+    expect(closeToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(1)
+  })
+})
