@@ -22,8 +22,13 @@ test.describe('receipts at the end of a bill', () => {
     page,
     service,
   }) => {
-    // One copy, so that the automatic print is out well inside its 3 s.
-    const { owner } = await stallWithGoods(service, undefined, { autoPrint: '1', paperNum: '1' })
+    // One copy, written with little wait between chunks, so that the automatic print is out well
+    // inside its 3 s even on a busy machine.
+    const { owner } = await stallWithGoods(service, undefined, {
+      autoPrint: '1',
+      paperNum: '1',
+      printerFeed: '10',
+    })
     await prepareApp(page, owner)
     const emulated = await EmulatedPrinter.attach(page, { name: PRINTER_NAME })
     printer = emulated
