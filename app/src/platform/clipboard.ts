@@ -20,3 +20,15 @@ export async function copyText(text: string): Promise<boolean> {
   area.remove()
   return copied
 }
+
+/** The clipboard's text, or null where the browser does not let the page read it. */
+export async function readText(): Promise<string | null> {
+  if (!navigator.clipboard?.readText || !window.isSecureContext) return null
+  try {
+    return await navigator.clipboard.readText()
+  } catch (error) {
+    // Refused permission or no focus: the pop-up simply opens empty.
+    console.warn('clipboard: readText refused', error)
+    return null
+  }
+}
