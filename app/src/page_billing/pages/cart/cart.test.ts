@@ -237,6 +237,17 @@ describe('confirming the bill', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
+  it('shows every total in the money form, also a line loaded back from a saved bill', async () => {
+    await mountCart([
+      { ...cabbageLine(), totalPrice: 48 },
+      { ...cabbageLine(), totalPrice: '10.5' },
+    ])
+    expect(wrapper.findAll('[data-testid="line-total"]').map((total) => total.text())).toEqual([
+      '48.00',
+      '10.50',
+    ])
+  })
+
   it('asks about a zero total: cancelling stays with the total in red, confirming goes on', async () => {
     await mountCart([{ ...cabbageLine(), price: '0', totalPrice: '0.00' }])
     await tap('cart-confirm')
