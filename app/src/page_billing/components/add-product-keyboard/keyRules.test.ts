@@ -78,15 +78,17 @@ describe('package lists', () => {
     expect(padPackages(list(...given))).toEqual(list(...shown))
   })
 
-  it('counts only the entries above 0, as texts', () => {
+  it('counts only the entries above 0, as plain number texts', () => {
     expect(
       countedPackages([
         { packageCount: 3 },
         { packageCount: '0' },
         { packageCount: '' },
         { packageCount: '2.5' },
+        { packageCount: '4.' },
+        { packageCount: '02.50' },
       ]),
-    ).toEqual(list('3', '2.5'))
+    ).toEqual(list('3', '2.5', '4', '2.5'))
     expect(countedPackages(null)).toEqual([])
   })
 

@@ -69,11 +69,11 @@ export interface KeyedPackage {
   packageCount: string
 }
 
-/** The entries whose count is above 0, as texts. */
+/** The entries whose count is above 0, as plain number texts ("3." is kept as "3"). */
 export function countedPackages(list: readonly PackageEntry[] | null | undefined): KeyedPackage[] {
   return (list ?? [])
     .filter((entry) => DecimalMath.compare(entry.packageCount, 0) > 0)
-    .map((entry) => ({ packageCount: numberText(entry.packageCount) }))
+    .map((entry) => ({ packageCount: plainNumberText(entry.packageCount) }))
 }
 
 /** The list as it is shown: fewer than 2 entries make none; else "0" entries fill the last row of 3. */
