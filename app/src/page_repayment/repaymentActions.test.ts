@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
-import { firstTapOnly, revokeRepaymentRecord, shareRepayment } from './repaymentActions'
+import { firstTapOnly } from '@/utils/tapGuard'
+import { revokeRepaymentRecord, shareRepayment } from './repaymentActions'
 
 vi.mock('@/api/repay', () => ({ revokeRepayment: vi.fn(), getRepayShareImage: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -91,7 +92,7 @@ describe('repeated taps', () => {
   it('runs the first tap at once and drops the others within a second', () => {
     vi.useFakeTimers()
     const action = vi.fn()
-    const tap = firstTapOnly(action)
+    const tap = firstTapOnly(1000, action)
     tap('a')
     vi.advanceTimersByTime(999)
     tap('b')

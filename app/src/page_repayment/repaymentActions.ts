@@ -46,14 +46,3 @@ export async function shareRepayment(id: number): Promise<void> {
   }
   await sharePictureAt(host + path, `repayment-${id}.png`)
 }
-
-/** Drops taps that follow the first one within the window (double taps on search, share, revoke). */
-export function firstTapOnly<A extends unknown[]>(action: (...args: A) => unknown, windowMs = 1000) {
-  let last = -Infinity
-  return (...args: A): void => {
-    const now = Date.now()
-    if (now - last < windowMs) return
-    last = now
-    void action(...args)
-  }
-}
