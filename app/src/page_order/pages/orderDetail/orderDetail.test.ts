@@ -437,16 +437,15 @@ describe('repaying', () => {
 
 describe('print and share', () => {
   it('prints the loaded bill once for taps within 3 seconds, and again after', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 11, 23, 8, 0, 0))
     await openDetail(settled())
+    vi.useFakeTimers()
     await tap('print')
     await tap('print')
-    vi.setSystemTime(new Date(2026, 11, 23, 8, 0, 2, 999))
+    vi.advanceTimersByTime(2999)
     await tap('print')
     expect($ble.batchWriteBLECharacteristicValue).toHaveBeenCalledTimes(1)
     expect($ble.batchWriteBLECharacteristicValue).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }))
-    vi.setSystemTime(new Date(2026, 11, 23, 8, 0, 3))
+    vi.advanceTimersByTime(1)
     await tap('print')
     expect($ble.batchWriteBLECharacteristicValue).toHaveBeenCalledTimes(2)
   })

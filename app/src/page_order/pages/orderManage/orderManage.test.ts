@@ -140,6 +140,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   // Let the calendar's deferred scroll run while it is still in the page.
   await new Promise((resolve) => setTimeout(resolve, 30))
   wrapper.unmount()
@@ -391,16 +392,15 @@ describe('card actions', () => {
   })
 
   it('drops a second "再来一单" within a second, and takes one after it', async () => {
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(50_000)
     await openScreen([settled])
+    vi.useFakeTimers()
     await card(0).tap('card-again')
-    clock.mockReturnValue(50_900)
+    vi.advanceTimersByTime(900)
     await card(0).tap('card-again')
     expect(open).toHaveBeenCalledTimes(1)
-    clock.mockReturnValue(51_000)
+    vi.advanceTimersByTime(100)
     await card(0).tap('card-again')
     expect(open).toHaveBeenCalledTimes(2)
-    clock.mockRestore()
   })
 
   it("repays the card's bill: the keyboard opens on its credit, the request carries the bill and the list reloads", async () => {
