@@ -64,6 +64,8 @@ describe('sharing the receipt picture', () => {
     expect(sharePictureAt).toHaveBeenCalledWith(
       'https://files.example/share/repay/41.png',
       'repayment-41.png',
+      // no failure toast: the picture simply shows when no share sheet opens
+      '',
     )
     expect(toast).not.toHaveBeenCalled()
   })

@@ -44,5 +44,6 @@ export async function shareRepayment(id: number): Promise<void> {
     toast('获取分享图片失败')
     return
   }
-  await sharePictureAt(host + path, `repayment-${id}.png`)
+  // The outcome of a repayment share is not reported: without a share sheet the picture just shows.
+  await sharePictureAt(host + path, `repayment-${id}.png`, '')
 }

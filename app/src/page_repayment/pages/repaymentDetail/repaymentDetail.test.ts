@@ -151,6 +151,6 @@ describe('the actions', () => {
     await wrapper.find('[data-testid="detail-share"]').trigger('click')
     await flushPromises()
     expect(getRepayShareImage).toHaveBeenCalledWith(9)
-    expect(sharePictureAt).toHaveBeenCalledWith('https://f/repay/9.png', 'repayment-9.png')
+    expect(sharePictureAt).toHaveBeenCalledWith('https://f/repay/9.png', 'repayment-9.png', '')
   })
 })

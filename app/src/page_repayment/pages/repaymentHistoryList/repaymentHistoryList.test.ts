@@ -193,7 +193,7 @@ describe('the cards', () => {
     await byId('card-share').trigger('click')
     await flushPromises()
     expect(getRepayShareImage).toHaveBeenCalledWith(7)
-    expect(sharePictureAt).toHaveBeenCalledWith('https://f/p/7.png', 'repayment-7.png')
+    expect(sharePictureAt).toHaveBeenCalledWith('https://f/p/7.png', 'repayment-7.png', '')
   })
 })
 
