@@ -34,7 +34,9 @@ let skipBackHandler = false
 const backHandlers = new Map<string, () => boolean>()
 /** While a consumed back key is being undone by the router: navigation waits for it. */
 let pendingUndo: Promise<void> | null = null
-const UNDO_WAIT_MS = 300
+// Only a guard against an undo that never comes: the router always sends one, but a busy phone may
+// take a while, and leaving before it lands would be undone with it.
+const UNDO_WAIT_MS = 2000
 
 function attached(): Router {
   if (!router) throw new Error('navigation used before the router was attached')
@@ -99,28 +101,33 @@ function unwindTo(target: number): Promise<void> {
   })
 }
 
-// The history already stands on the tab entry: the screen being left must not take this for its back
-// key (a screen that consumes it would cancel its own switchTab or relaunch, or run it again).
-function replaceAfterUnwind(path: string, query?: LocationQueryRaw): Promise<void> {
+// The app's own steps are never the back key, whatever the history's position says meanwhile: after
+// an unwind the history already stands on the tab entry, and a screen that took that replace for its
+// back key would cancel its own switchTab or relaunch, or run it again.
+async function ownStep(step: () => Promise<unknown>): Promise<void> {
   skipBackHandler = true
-  return replace(path, query)
+  try {
+    await step()
+  } finally {
+    skipBackHandler = false
+  }
 }
 
 export async function open(path: string, query?: LocationQueryRaw): Promise<void> {
   await afterUndo()
-  await attached().push({ path, query, state: entryState(), force: true })
+  await ownStep(() => attached().push({ path, query, state: entryState(), force: true }))
 }
 
 export async function replace(path: string, query?: LocationQueryRaw): Promise<void> {
   await afterUndo()
-  await attached().replace({ path, query, state: entryState(), force: true })
+  await ownStep(() => attached().replace({ path, query, state: entryState(), force: true }))
 }
 
 /** Shows a tab, closing every screen above the tabs. */
 export async function switchTab(path: string): Promise<void> {
   await afterUndo()
   await unwindTo(base)
-  await replaceAfterUnwind(path)
+  await replace(path)
 }
 
 /** Closes every screen, tabs included, and opens the given one. */
@@ -128,7 +135,7 @@ export async function relaunch(path: string, query?: LocationQueryRaw): Promise<
   await afterUndo()
   clearOnNext = true
   await unwindTo(base)
-  await replaceAfterUnwind(path, query)
+  await replace(path, query)
 }
 
 /** Closes the current screen. The bottom screen, when it is not a tab, gives way to the home tab. */
