@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showLoadingToast, showToast } from 'vant'
+import { screenStack } from './navigation'
 import { hideLoading, showLoading, toast } from './toast'
 
 vi.mock('vant', () => ({ closeToast: vi.fn(), showLoadingToast: vi.fn(), showToast: vi.fn() }))
@@ -10,6 +11,7 @@ afterAll(() => vi.useRealTimers())
 beforeEach(() => {
   vi.advanceTimersByTime(10_000)
   vi.clearAllMocks()
+  screenStack.current = 'screen-orders'
 })
 
 describe('toast and loading', () => {
@@ -26,6 +28,10 @@ describe('toast and loading', () => {
   it.each([
     ['no message was shown', () => {}],
     ['the message had nearly run out', () => (toast('操作成功'), vi.advanceTimersByTime(1800))],
+    [
+      'the message was shown on the screen before',
+      () => (toast('已添加到清单'), (screenStack.current = 'cashier')),
+    ],
   ])('closes the indicator when %s', (_label, before) => {
     before()
     vi.mocked(showToast).mockClear()

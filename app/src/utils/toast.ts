@@ -1,18 +1,22 @@
 // The one toast and loading helper of the app (Vant's toast, a single instance: a toast replaces the
 // loading indicator that was showing).
 import { closeToast, showLoadingToast, showToast } from 'vant'
+import { screenStack } from './navigation'
 
 const TOAST_MS = 2000
 /** Shorter than this is not worth showing again. */
 const MIN_REST_MS = 300
 
 let loadingShown = false
-/** The last message and when it is due to go: a loading indicator shown over it must give it back. */
-let lastMessage: { text: string; until: number } | null = null
+/**
+ * The last message, the screen it was shown on and when it is due to go: a loading indicator shown
+ * over it on that screen must give it back (on another screen it is old news).
+ */
+let lastMessage: { text: string; until: number; screen: string } | null = null
 
 export function toast(text: string): void {
   loadingShown = false
-  lastMessage = { text, until: Date.now() + TOAST_MS }
+  lastMessage = { text, until: Date.now() + TOAST_MS, screen: screenStack.current }
   showToast({ message: text, duration: TOAST_MS })
 }
 
@@ -29,7 +33,7 @@ export function showLoading(text = '加载中'): void {
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  const rest = lastMessage ? lastMessage.until - Date.now() : 0
+  const rest = lastMessage?.screen === screenStack.current ? lastMessage.until - Date.now() : 0
   if (lastMessage && rest >= MIN_REST_MS) showToast({ message: lastMessage.text, duration: rest })
   else closeToast()
 }
