@@ -33,8 +33,13 @@ describe('sharePicture', () => {
     vi.mocked(openShareSheet).mockResolvedValue(false)
     expect(await sharePicture(png(), 'table-1.png', failureText)).toBe(false)
     expect(previewImage).toHaveBeenCalledWith('blob:picture')
-    if (shown) expect(toast).toHaveBeenCalledWith(shown)
-    else expect(toast).not.toHaveBeenCalled()
+    if (shown) {
+      expect(toast).toHaveBeenCalledWith(shown)
+      // opened after the picture, so it shows above it
+      expect(vi.mocked(toast).mock.invocationCallOrder[0]).toBeGreaterThan(
+        vi.mocked(previewImage).mock.invocationCallOrder[0],
+      )
+    } else expect(toast).not.toHaveBeenCalled()
   })
 })
 

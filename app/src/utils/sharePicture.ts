@@ -13,8 +13,9 @@ export async function sharePicture(
 ): Promise<boolean> {
   const file = new File([picture], fileName, { type: picture.type || 'image/png' })
   if (await openShareSheet(file)) return true
-  if (failureText) toast(failureText)
+  // The picture first: the toast opened after it stands above it, not hidden behind it.
   previewImage(URL.createObjectURL(picture))
+  if (failureText) toast(failureText)
   return false
 }
 
@@ -30,8 +31,8 @@ export async function sharePictureAt(
     return await sharePicture(await res.blob(), fileName, failureText)
   } catch (error) {
     console.warn('share picture: could not fetch', url, error)
-    if (failureText) toast(failureText)
     previewImage(url)
+    if (failureText) toast(failureText)
     return false
   }
 }

@@ -21,7 +21,9 @@ describe('toast and loading', () => {
     showLoading()
     vi.advanceTimersByTime(300)
     hideLoading()
-    expect(showToast).toHaveBeenLastCalledWith({ message: '操作成功', duration: 1200 })
+    expect(showToast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ message: '操作成功', duration: 1200 }),
+    )
     expect(closeToast).not.toHaveBeenCalled()
   })
 
@@ -36,7 +38,9 @@ describe('toast and loading', () => {
     before()
     vi.mocked(showToast).mockClear()
     showLoading('请稍后...')
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '请稍后...', forbidClick: true, duration: 0 })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '请稍后...', forbidClick: true, duration: 0 }),
+    )
     hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
     expect(showToast).not.toHaveBeenCalled()

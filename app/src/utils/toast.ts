@@ -4,6 +4,9 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import { screenStack } from './navigation'
 
 const TOAST_MS = 2000
+// Above every pop-up, whenever it opened: the one toast instance keeps the layer it was first shown on,
+// so a message or indicator that follows a full-screen picture would otherwise sit behind it.
+const TOP_LAYER = 100000
 /** Shorter than this is not worth showing again. */
 const MIN_REST_MS = 300
 
@@ -17,13 +20,13 @@ let lastMessage: { text: string; until: number; screen: string } | null = null
 export function toast(text: string): void {
   loadingShown = false
   lastMessage = { text, until: Date.now() + TOAST_MS, screen: screenStack.current }
-  showToast({ message: text, duration: TOAST_MS })
+  showToast({ message: text, duration: TOAST_MS, zIndex: TOP_LAYER })
 }
 
 /** A blocking loading indicator that swallows taps until hideLoading. */
 export function showLoading(text = '加载中'): void {
   loadingShown = true
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, zIndex: TOP_LAYER })
 }
 
 /**
@@ -34,6 +37,7 @@ export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
   const rest = lastMessage?.screen === screenStack.current ? lastMessage.until - Date.now() : 0
-  if (lastMessage && rest >= MIN_REST_MS) showToast({ message: lastMessage.text, duration: rest })
+  if (lastMessage && rest >= MIN_REST_MS)
+    showToast({ message: lastMessage.text, duration: rest, zIndex: TOP_LAYER })
   else closeToast()
 }
