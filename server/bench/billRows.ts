@@ -2,13 +2,14 @@
 // rows a save of it writes, for the driver to write the same.
 import { localDay } from '../src/domain/localTime.ts'
 import { checkBillFigures } from '../src/domain/billFigures.ts'
-import { checkLines, type CheckedLine } from '../src/domain/billLines.ts'
+import { checkLines } from '../src/domain/billLines.ts'
 import type { BillSaveInput } from '../src/domain/billSaving.ts'
 import { settle } from '../src/demo/billPlan.ts'
 import { demoLine } from '../src/demo/demoLines.ts'
 import { seededRandom } from '../src/demo/seededRandom.ts'
+import { lineRow } from '../src/repositories/billLines.ts'
 import type { GoodsRecord } from '../src/repositories/goods.ts'
-import type { RawBill, RawLine } from './rawBills.ts'
+import type { RawBill } from './rawBills.ts'
 
 /** A sale of `lineCount` lines (goods repeat once the catalogue runs out), partly paid by the buyer. */
 export function saleOf(goods: readonly GoodsRecord[], lineCount: number, customerId: number): BillSaveInput {
@@ -17,30 +18,6 @@ export function saleOf(goods: readonly GoodsRecord[], lineCount: number, custome
     demoLine(random, goods[i % goods.length]!, true),
   )
   return settle(random, { customerId, goodsList, shipAmount: '10.00', billType: '1' }, 'part')
-}
-
-function lineRow(line: CheckedLine, index: number): RawLine {
-  return {
-    line_no: index + 1,
-    goods_id: line.goodsId,
-    goods_name: line.goodsName,
-    unit: line.unit,
-    goods_type: line.goodsType,
-    goods_count: line.goodsCount,
-    price: line.price,
-    goods_amount: line.goodsAmount,
-    goods_spec: line.goodsSpec,
-    goods_avg_weight: line.goodsAvgWeight,
-    weight: line.weight,
-    gross_weight: line.grossWeight,
-    tare_weight: line.tareWeight,
-    peel: line.peel,
-    net_weight: line.netWeight,
-    is_load: line.isLoad,
-    is_prev_price: line.isPrevPrice ? 1 : 0,
-    package_list: line.packageList === null ? null : JSON.stringify(line.packageList),
-    remark: line.remark,
-  }
 }
 
 /** The bill row and line rows a save of `input` writes, at `now`. */

@@ -26,6 +26,34 @@ export interface GoodsListRecord {
   remark: string
 }
 
+/** The row of one checked line, the `index`-th of its bill, without the bill and stall it belongs to. */
+export function lineRow(
+  line: CheckedLine,
+  index: number,
+): Omit<BillLinesTable, 'id' | 'bill_id' | 'stall_id'> {
+  return {
+    line_no: index + 1,
+    goods_id: line.goodsId,
+    goods_name: line.goodsName,
+    unit: line.unit,
+    goods_type: line.goodsType,
+    goods_count: line.goodsCount,
+    price: line.price,
+    goods_amount: line.goodsAmount,
+    goods_spec: line.goodsSpec,
+    goods_avg_weight: line.goodsAvgWeight,
+    weight: line.weight,
+    gross_weight: line.grossWeight,
+    tare_weight: line.tareWeight,
+    peel: line.peel,
+    net_weight: line.netWeight,
+    is_load: line.isLoad,
+    is_prev_price: line.isPrevPrice ? 1 : 0,
+    package_list: line.packageList === null ? null : JSON.stringify(line.packageList),
+    remark: line.remark,
+  }
+}
+
 export async function insertLines(
   db: Database,
   stallId: number,
@@ -35,31 +63,7 @@ export async function insertLines(
   if (lines.length === 0) return
   await db
     .insertInto('bill_lines')
-    .values(
-      lines.map((line, index) => ({
-        bill_id: billId,
-        stall_id: stallId,
-        line_no: index + 1,
-        goods_id: line.goodsId,
-        goods_name: line.goodsName,
-        unit: line.unit,
-        goods_type: line.goodsType,
-        goods_count: line.goodsCount,
-        price: line.price,
-        goods_amount: line.goodsAmount,
-        goods_spec: line.goodsSpec,
-        goods_avg_weight: line.goodsAvgWeight,
-        weight: line.weight,
-        gross_weight: line.grossWeight,
-        tare_weight: line.tareWeight,
-        peel: line.peel,
-        net_weight: line.netWeight,
-        is_load: line.isLoad,
-        is_prev_price: line.isPrevPrice ? 1 : 0,
-        package_list: line.packageList === null ? null : JSON.stringify(line.packageList),
-        remark: line.remark,
-      })),
-    )
+    .values(lines.map((line, index) => ({ bill_id: billId, stall_id: stallId, ...lineRow(line, index) })))
     .execute()
 }
 
