@@ -1,7 +1,6 @@
-import { BusinessError } from '../http/errors.ts'
 import type { BillListFilter } from '../repositories/billRecords.ts'
 import { idFromText } from './idText.ts'
-import { dayAfter, localDayStart, parseDay } from './localDayStart.ts'
+import { dayRange, optionalDay } from './dayFilter.ts'
 
 export const DEFAULT_BILL_PAGE_SIZE = 10
 
@@ -16,25 +15,9 @@ export interface BillListInput {
   createTimeEnd?: string | null
 }
 
-function day(text: string | null | undefined) {
-  const trimmed = (text ?? '').trim()
-  if (!trimmed) return null
-  const parsed = parseDay(trimmed)
-  if (!parsed) throw new BusinessError('日期格式有误')
-  return parsed
-}
-
 /** The search form of the order screens as a filter; the days are stall-local days of the bill time. */
 export function billListFilter(input: BillListInput, timeZone: string): BillListFilter {
-  const first = day(input.createTimeBegin)
-  const last = day(input.createTimeEnd)
-  const billTime =
-    first || last
-      ? {
-          from: first ? localDayStart(first, timeZone) : 0,
-          to: last ? localDayStart(dayAfter(last), timeZone) : Number.MAX_SAFE_INTEGER,
-        }
-      : null
+  const billTime = dayRange(optionalDay(input.createTimeBegin), optionalDay(input.createTimeEnd), timeZone)
   return {
     status: input.status ?? '',
     keyword: (input.keyword ?? '').trim(),

@@ -3,6 +3,7 @@ import type { Database } from '../db/connect.ts'
 import { BusinessError } from '../http/errors.ts'
 import { receiptsByPayType } from '../repositories/repayments.ts'
 import { paidAtSaleByPayType, salesSums, soldLineCount, type Period } from '../repositories/reports.ts'
+import { optionalDay } from './dayFilter.ts'
 import { dayAfter, localDayStart, parseDay, type CalendarDay } from './localDayStart.ts'
 import { localDateTime } from './localTime.ts'
 import { fromHundredths } from './scaledAmounts.ts'
@@ -100,11 +101,7 @@ export async function indexReport(
 }
 
 function dayOrToday(text: string | undefined, fallback: CalendarDay): CalendarDay {
-  const trimmed = (text ?? '').trim()
-  if (!trimmed) return fallback
-  const parsed = parseDay(trimmed)
-  if (!parsed) throw new BusinessError('日期格式有误')
-  return parsed
+  return optionalDay(text) ?? fallback
 }
 
 const dayText = (day: CalendarDay) =>
