@@ -1,22 +1,10 @@
+import type { GoodsRecord } from '../src/repositories/goods.ts'
 import type { TestApp } from './harness.ts'
 
 // The catalogue calls as the app makes them, for the catalogue test files.
 
-export interface Goods {
-  id: number
-  goodsName: string
-  unit: string
-  goodsType: string
-  price: number | null
-  goodsSpec: number | null
-  goodsAvgWeight: number | null
-  peel: number | null
-  catId: number | null
-  pinyin: string
-  status: string
-  sort: number
-  goodsAliases: string[]
-}
+/** A good as the service answers it. */
+export type Goods = GoodsRecord
 
 export interface Category {
   id: number
