@@ -1,14 +1,17 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './support/chromium.ts'
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   // a second run on the same machine sets its own, as each run empties this folder first
   outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   globalSetup: './support/globalSetup.ts',
   globalTeardown: './support/globalTeardown.ts',
   fullyParallel: false,
-  workers: 2,
+  // half the cores leaves room for the service and the browsers' own processes
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
