@@ -2,7 +2,7 @@
 // domains BluetoothEmulation on the browser and DeviceAccess on the page). It answers the browser's
 // device chooser with itself, accepts connections and service discovery, and keeps every byte the
 // page writes to it, one entry per write.
-import type { CDPSession, Page } from '@playwright/test'
+import { expect, type CDPSession, type Page } from '@playwright/test'
 
 export const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb'
 export const PRINTER_CHARACTERISTIC = '0000eee1-0000-1000-8000-00805f9b34fb'
@@ -141,13 +141,9 @@ export class EmulatedPrinter {
   }
 }
 
-/** Polls until `done` holds, failing with `what` after `timeoutMs`. */
+/** Waits until `done` holds, as the printer sees it, failing with `what` after `timeoutMs`. */
 export async function waitUntil(what: string, done: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
+  await expect.poll(done, { message: `waiting until ${what}`, timeout: timeoutMs }).toBe(true)
 }
 
 // --- the app around the printer ---

@@ -66,15 +66,18 @@ function makeService(): StallService {
     logSize: () => readFileSync(s.logFile).length,
     async smsCode(mobile, since = 0) {
       const pattern = new RegExp(`sms\\D*${mobile}\\D+(\\d{6})\\b`)
-      const deadline = Date.now() + 10_000
-      while (Date.now() < deadline) {
+      const lastCode = () => {
         const text = readFileSync(s.logFile).subarray(since).toString('utf8')
-        const lines = text.split('\n').filter((l) => pattern.test(l))
-        const last = lines.at(-1)
-        if (last) return pattern.exec(last)![1]!
-        await new Promise((r) => setTimeout(r, 100))
+        const last = text
+          .split('\n')
+          .filter((l) => pattern.test(l))
+          .at(-1)
+        return last ? pattern.exec(last)![1]! : ''
       }
-      throw new Error(`no sms code for ${mobile} in the service log`)
+      await expect
+        .poll(lastCode, { message: `an sms code for ${mobile} in the service log`, timeout: 10_000 })
+        .not.toBe('')
+      return lastCode()
     },
     async inviteCode() {
       const { stdout } = await run(

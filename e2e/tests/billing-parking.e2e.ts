@@ -71,7 +71,12 @@ test.describe('parked and hung-up bills', () => {
       await page.goto('/pages/index/index')
       await startPicking(page)
       await addGood(page, '土豆', '2', 1)
-      if (leave === 'cart') await page.getByTestId('open-cart').tap()
+      if (leave === 'cart') {
+        await page.getByTestId('open-cart').tap()
+        // A person presses back on the cart they can see.
+        await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+        await expect(page.getByTestId('cart-line')).toHaveCount(1)
+      }
       await backKey(page)
       await expect(page).toHaveURL(lands)
       if (leave === 'picking') {
@@ -83,6 +88,51 @@ test.describe('parked and hung-up bills', () => {
       await expect(page.getByTestId('open-cart')).toContainText('¥7')
     })
   }
+
+  // The back key pressed while the cart is still on its way (its code held back until then): the key
+  // belongs to the picking screen that is still shown, which parks the bill and goes home; the cart's
+  // late arrival must not pull the app back or leave the address and the screen apart.
+  test('the back key while the cart is still opening leaves the picking screen and keeps the bill', async ({
+    page,
+    service,
+  }) => {
+    const { owner } = await stallWithGoods(service, undefined, {})
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    await addGood(page, '土豆', '2', 1)
+
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked: () => void = () => undefined
+    const requested = new Promise<void>((resolve) => (asked = resolve))
+    await page.route(/\/assets\/cart-[\w-]+\.js$/, async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await page.getByTestId('open-cart').tap()
+    await requested
+    await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(1)
+    await backKey(page)
+    await expect(page).toHaveURL(home)
+    release()
+
+    await expect(page.getByTestId('home-ent-name')).toBeVisible()
+    await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(0)
+    await expect(page.locator('.cart').filter({ visible: true })).toHaveCount(0)
+    await expect(page).toHaveURL(home)
+    await startPicking(page)
+    await expect(page.getByTestId('open-cart')).toContainText('已购 1')
+    await expect(page.getByTestId('open-cart')).toContainText('¥7')
+    // The cart opens normally now, and its arrow comes back to this picking screen.
+    await page.getByTestId('open-cart').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+    await expect(page.getByTestId('cart-line')).toHaveCount(1)
+    await page.locator('.cart__back').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(1)
+  })
 
   test('a hang-up reaches the hung-up result, 继续开单 starts an empty bill, and an edited 码单 is updated', async ({
     page,

@@ -22,13 +22,14 @@ test.describe('receipts at the end of a bill', () => {
     page,
     service,
   }) => {
-    // One copy, written with little wait between chunks, so that the automatic print is out well
-    // inside its 3 s even on a busy machine.
     const { owner } = await stallWithGoods(service, undefined, {
       autoPrint: '1',
       paperNum: '1',
       printerFeed: '10',
     })
+    // The page's clock is ours: the 3 s window is measured in the page's time, which stands still
+    // from the save on and moves only as the test moves it, however busy the machine is.
+    await page.clock.install()
     await prepareApp(page, owner)
     const emulated = await EmulatedPrinter.attach(page, { name: PRINTER_NAME })
     printer = emulated
@@ -36,28 +37,39 @@ test.describe('receipts at the end of a bill', () => {
     await startPicking(page)
     await addGood(page, '土豆', '2', 1)
     await toCashier(page)
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.pauseAt(now + 60_000)
     await page.locator('.cashier__keypad [data-key="cash"]').tap()
     await expect(page).toHaveURL(/\/page_billing\/pages\/step3\/step3\?id=\d+/)
-    // The print starts after this, once the bill is fetched: the guard ends later than 3 s from here.
-    const opened = Date.now()
 
     const paperOut = () => printedReceipts(Buffer.concat(emulated.writes))
-    const printingEnded = () => expect.poll(async () => (await printerState(page)).isPrinting).toBe(false)
-    await waitUntil('the printer is written to', () => emulated.writes.length > 0)
-    // The guard began before this moment.
-    const guardEndsBefore = Date.now() + 3000
-    await waitUntil('the receipt is cut', () => paperOut().length > 0)
-    await printingEnded()
+    let moved = 0
+    /** Moves the page's clock on in small steps until `done` holds. */
+    const runUntil = async (done: () => Promise<boolean> | boolean): Promise<void> => {
+      await expect
+        .poll(
+          async () => {
+            if (await done()) return true
+            await page.clock.runFor(50)
+            moved += 50
+            return false
+          },
+          { intervals: [10], timeout: 20_000 },
+        )
+        .toBe(true)
+    }
+    const printingEnded = async () => !(await printerState(page)).isPrinting
+    await runUntil(() => paperOut().length > 0)
+    await runUntil(printingEnded)
     expect(paperOut().map((paper) => paper[0].trim())).toEqual(['客户联'])
     const button = page.getByTestId('print-receipt')
     await expect(button).toBeVisible()
-    expect(Date.now() - opened, 'the receipt took too long to tap within 3 s of it').toBeLessThan(2800)
+    expect(moved, 'the automatic print took the whole window').toBeLessThan(2500)
 
-    // A tap within the 3 s after the automatic print does nothing.
+    // A tap within the 3 s after the automatic print does nothing, now or later.
     await button.tap()
-    const writes = emulated.writes.length
-    await expect.poll(() => Date.now(), { timeout: 5000 }).toBeGreaterThan(guardEndsBefore + 100)
-    expect(emulated.writes.length).toBe(writes)
+    await page.clock.runFor(3000 - moved + 100)
+    await runUntil(printingEnded)
     expect(paperOut()).toHaveLength(1)
 
     // After it, a tap prints again, and a second tap on its heels is dropped without a word.
@@ -65,11 +77,14 @@ test.describe('receipts at the end of a bill', () => {
       element.click()
       element.click()
     })
-    await waitUntil('the reprint is cut', () => paperOut().length === 2)
-    await printingEnded()
+    await runUntil(() => paperOut().length === 2)
+    await runUntil(printingEnded)
+    await page.clock.runFor(3100)
+    await runUntil(printingEnded)
     await expect(button).toBeVisible()
     expect(paperOut()).toHaveLength(2)
     expect(await toastsShown(page)).not.toContain('请等待当前打印完成再继续打印')
+    await page.clock.resume()
     await settledShot(page, 'billing-receipt-reprinted')
   })
 

@@ -82,16 +82,25 @@ describe('the service process', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')))
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')))
-    const waitFor = async (pattern: RegExp): Promise<RegExpExecArray> => {
-      for (let i = 0; i < 300; i++) {
-        const match = pattern.exec(out)
-        if (match) return match
-        await new Promise((r) => setTimeout(r, 50))
-      }
-      throw new Error(`no ${pattern} in the output:\n${out}`)
-    }
+    let exited = false
+    const waiters = new Set<() => void>()
+    const wake = () => waiters.forEach((w) => w())
+    child.stdout.on('data', (chunk: Buffer) => ((out += chunk.toString('utf8')), wake()))
+    child.stderr.on('data', (chunk: Buffer) => ((out += chunk.toString('utf8')), wake()))
+    child.once('exit', () => ((exited = true), wake()))
+    // Answers as soon as the output holds the pattern; the test's own time-out bounds the wait.
+    const waitFor = (pattern: RegExp): Promise<RegExpExecArray> =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const match = pattern.exec(out)
+          if (!match && !exited) return
+          waiters.delete(check)
+          if (match) resolve(match)
+          else reject(new Error(`no ${pattern} in the output:\n${out}`))
+        }
+        waiters.add(check)
+        check()
+      })
     try {
       const base = (await waitFor(/Quorvane助手 is serving (http:\/\/\S+)/))[1]!
       const invite = (await waitFor(/first stall invitation code: (\S+)/))[1]!
@@ -121,8 +130,11 @@ describe('the service process', () => {
       // The code itself is in the provider's line only, never in a request log line.
       expect(out.split('\n').filter((l) => l.includes(code))).toHaveLength(1)
     } finally {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
+      if (!exited) {
+        const gone = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await gone
+      }
       rmSync(dataDir, { recursive: true, force: true })
     }
   })

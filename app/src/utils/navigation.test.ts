@@ -4,6 +4,7 @@ import { defineComponent, h, ref, type Component } from 'vue'
 import App from '@/App.vue'
 import { buildRoutes } from '@/pages'
 import { createAppRouter } from '@/router'
+import type { Router } from 'vue-router'
 import * as nav from './navigation'
 import { onScreenShow } from './screenLifecycle'
 
@@ -72,14 +73,29 @@ function onScreen(): string | undefined {
   return wrapper.find('.screen:not([style*="display: none"])').attributes('data-path')
 }
 
+function popstate(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+}
+
+/** The router's arrival at `path`, the moment a person would see that screen. */
+function arrival(router: Router, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach((to, _from, failure) => {
+      if (failure || to.path !== path) return
+      stop()
+      resolve()
+    })
+  })
+}
+
 async function browserBack() {
+  const popped = popstate()
   window.history.back()
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await popped
   await flushPromises()
 }
 
 async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 20))
   await flushPromises()
 }
 
@@ -228,8 +244,9 @@ describe("the phone's back key", () => {
     await settle()
     consumeBack = true
     onBackKey = go
+    const arrived = arrival(router, lands)
     await browserBack()
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await arrived
     await flushPromises()
     onBackKey = null
     expect(router.currentRoute.value.path).toBe(lands)

@@ -26,7 +26,7 @@ function service(total: number) {
 }
 
 async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
 }
 
 describe('usePageList', () => {

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import Vant from 'vant'
 import { rangeBounds } from './dateRangeBounds'
 import JDateRange from './j-date-range.vue'
+import { nextFrames } from '@/testing/animationFrames'
 
 type Picker = { open: () => void; clearData: () => void }
 const now = new Date(2025, 5, 15, 10, 30)
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Let the calendar's deferred scroll to the marked day run while it is still in the page.
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  await nextFrames()
   wrapper?.unmount()
   wrapper = null
   document.body.innerHTML = ''

@@ -11,6 +11,7 @@ import { ServiceFailure, type Envelope } from '@/utils/request'
 import type { Bill } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
 import OrderManage from './orderManage.vue'
+import { nextFrames } from '@/testing/animationFrames'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const shared = vi.hoisted(() => ({ receipt: vi.fn(), table: vi.fn() }))
@@ -142,7 +143,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers()
   // Let the calendar's deferred scroll run while it is still in the page.
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  await nextFrames()
   wrapper.unmount()
   stops.splice(0).forEach((stop) => stop())
 })

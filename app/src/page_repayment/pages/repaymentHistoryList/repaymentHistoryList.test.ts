@@ -7,6 +7,7 @@ import JDateRange from '@/components/j-date-range/j-date-range.vue'
 import { emitAppEvent, onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import RepaymentHistoryList from './repaymentHistoryList.vue'
+import { nextFrames } from '@/testing/animationFrames'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
@@ -99,7 +100,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Let the calendar's deferred scroll to the marked day run while it is still in the page.
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  await nextFrames()
   wrapper.unmount()
   stops.splice(0).forEach((stop) => stop())
   vi.useRealTimers()
