@@ -137,7 +137,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
 
+// E2E_CPU_THROTTLE=4 runs every page four times slower (Chromium's CPU throttling), to find the
+// tests that lean on timing before a busy CI machine does.
+const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE) || 1
+
 export const test = base.extend<{ service: StallService }>({
+  page: async ({ page }, use) => {
+    if (cpuThrottle > 1) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    }
+    await use(page)
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
   baseURL: async ({}, use) => {
     await use(state().baseURL)

@@ -89,50 +89,81 @@ test.describe('parked and hung-up bills', () => {
     })
   }
 
-  // The back key pressed while the cart is still on its way (its code held back until then): the key
-  // belongs to the picking screen that is still shown, which parks the bill and goes home; the cart's
+  // The back key pressed while the next screen is still on its way (its code held back until then):
+  // the key belongs to the screen still shown, which leaves as its arrow does, keeping the bill; the
   // late arrival must not pull the app back or leave the address and the screen apart.
-  test('the back key while the cart is still opening leaves the picking screen and keeps the bill', async ({
-    page,
-    service,
-  }) => {
-    const { owner } = await stallWithGoods(service, undefined, {})
-    await prepareApp(page, owner)
-    await page.goto('/pages/index/index')
-    await startPicking(page)
-    await addGood(page, '土豆', '2', 1)
+  for (const { from, opening, chunk, tap, lands, shown } of [
+    {
+      from: 'the picking screen',
+      opening: 'the cart',
+      chunk: /\/assets\/cart-[\w-]+\.js$/,
+      tap: 'open-cart',
+      lands: home,
+      shown: '.home',
+    },
+    {
+      from: 'the cart',
+      opening: 'the cashier',
+      chunk: /\/assets\/step2-[\w-]+\.js$/,
+      tap: 'cart-confirm',
+      lands: /\/page_billing\/pages\/step1\/step1/,
+      shown: '.picking',
+    },
+  ]) {
+    test(`the back key on ${from} while ${opening} is still opening leaves as the arrow does`, async ({
+      page,
+      service,
+    }) => {
+      const { owner } = await stallWithGoods(service, undefined, {})
+      await prepareApp(page, owner)
+      await page.goto('/pages/index/index')
+      await startPicking(page)
+      await addGood(page, '土豆', '2', 1)
+      if (from === 'the cart') {
+        await page.getByTestId('open-cart').tap()
+        await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+        await expect(page.getByTestId('cart-line')).toHaveCount(1)
+      }
 
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    let asked: () => void = () => undefined
-    const requested = new Promise<void>((resolve) => (asked = resolve))
-    await page.route(/\/assets\/cart-[\w-]+\.js$/, async (route) => {
-      asked()
-      await held
-      await route.continue()
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let asked: () => void = () => undefined
+      const requested = new Promise<void>((resolve) => (asked = resolve))
+      await page.route(chunk, async (route) => {
+        asked()
+        await held
+        await route.continue()
+      })
+      await page.getByTestId(tap).tap()
+      await requested
+      await backKey(page)
+      await expect(page).toHaveURL(lands)
+      await expect(page.locator(shown)).toBeVisible()
+      const arrived = page.waitForEvent('requestfinished', (request) => chunk.test(request.url()))
+      release()
+      await arrived
+
+      // Whatever arrives late, the address and the screen stay together, and the bill is kept.
+      await expect(page.locator('.picking, .cart, .cashier, .home').filter({ visible: true })).toHaveCount(1)
+      await expect(page.locator(shown)).toBeVisible()
+      await expect(page).toHaveURL(lands)
+      if (lands === home) await startPicking(page)
+      await expect(page.getByTestId('open-cart')).toContainText('已购 1')
+      await expect(page.getByTestId('open-cart')).toContainText('¥7')
+      // The road on opens normally now, and the arrows come back the way they went.
+      await page.getByTestId('open-cart').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+      await expect(page.getByTestId('cart-line')).toHaveCount(1)
+      await page.getByTestId('cart-confirm').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/step2\/step2/)
+      await expect(page.getByTestId('receivable')).toHaveText('7')
+      await page.locator('.van-nav-bar__left').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+      await page.locator('.cart__back').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+      await expect(page.locator('.picking')).toBeVisible()
     })
-    await page.getByTestId('open-cart').tap()
-    await requested
-    await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(1)
-    await backKey(page)
-    await expect(page).toHaveURL(home)
-    release()
-
-    await expect(page.getByTestId('home-ent-name')).toBeVisible()
-    await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(0)
-    await expect(page.locator('.cart').filter({ visible: true })).toHaveCount(0)
-    await expect(page).toHaveURL(home)
-    await startPicking(page)
-    await expect(page.getByTestId('open-cart')).toContainText('已购 1')
-    await expect(page.getByTestId('open-cart')).toContainText('¥7')
-    // The cart opens normally now, and its arrow comes back to this picking screen.
-    await page.getByTestId('open-cart').tap()
-    await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
-    await expect(page.getByTestId('cart-line')).toHaveCount(1)
-    await page.locator('.cart__back').tap()
-    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
-    await expect(page.locator('.picking').filter({ visible: true })).toHaveCount(1)
-  })
+  }
 
   test('a hang-up reaches the hung-up result, 继续开单 starts an empty bill, and an edited 码单 is updated', async ({
     page,

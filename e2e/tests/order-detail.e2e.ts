@@ -277,8 +277,11 @@ test.describe('the order detail', () => {
     await expect(page).toHaveURL(new RegExp(`orderDetail\\?id=${billId}`))
     await expect(page.getByTestId('status')).toHaveText('赊欠 ￥100')
 
-    await page.getByTestId('print').tap()
-    await page.getByTestId('print').tap()
+    // Two taps in one go, however slow the phone: the second one falls inside the first one's window.
+    await page.getByTestId('print').evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
     await expect.poll(() => emulated.writes.length).toBeGreaterThan(0)
     await expect.poll(async () => (await printerState(page)).isPrinting).toBe(false)
     const receipts = printedReceipts(Buffer.concat(emulated.writes))
