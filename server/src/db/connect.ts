@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+} from 'kysely'
 import pg from 'pg'
 import type { DB } from './types.ts'
 
@@ -34,6 +41,28 @@ function openPostgres(url: string): Database {
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
 }
 
+// A transaction takes the file's write lock when it begins. Begun deferred, one that read first and
+// then writes fails at once ("database is locked", no busy wait) when another process, such as the
+// admin command, wrote to the file in between.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: ConstructorParameters<typeof SqliteDialect>[0]
+
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config)
+    this.#config = config
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
+}
+
 function openSqlite(file: string): Database {
   const database = new SQLite(file)
   database.pragma('journal_mode = WAL')
@@ -41,7 +70,7 @@ function openSqlite(file: string): Database {
   database.pragma('foreign_keys = ON')
   // The admin command writes to the same file while the service runs.
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) })
 }
 
 export function isPostgresUrl(url: string): boolean {
