@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loginState } from '@/utils/loginState'
 import { stallSettings } from '@/utils/userConfig'
 import { formatPrintInfo112 } from './receipt112'
+import { cmdAlignRight } from '../printerCommands'
 import { toPrintData } from './toPrintData'
 import { dashes, printout, sp, type PrintedRow } from './printout'
 import { clearFixtureStall, creditBill, useFixtureStall, walkInBill } from './testBills'
@@ -106,4 +107,10 @@ describe('the 112 mm receipt', () => {
       '    商家电话:13800138000',
     ])
   })
+})
+
+// The amount rows are right-aligned by their own command, not by whatever the row before left on.
+it('sends its own right-align before the purchase amount', () => {
+  const commands = formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces)).join('')
+  expect(commands).toContain(`${cmdAlignRight}采购金额: `)
 })

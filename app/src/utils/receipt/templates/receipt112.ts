@@ -77,7 +77,7 @@ export function formatPrintInfo112(data: PrintData, copy = 0): string[] {
 
   builder
     .print(`${cmdAlignRight}${style.T60}附加费: ${amountText(data.shipAmount)}元${RIGHT_MARGIN}${CRLF}`)
-    .print(`采购金额: ${amountText(data.totalAmount)}元${RIGHT_MARGIN}${CRLF}`)
+    .print(`${cmdAlignRight}采购金额: ${amountText(data.totalAmount)}元${RIGHT_MARGIN}${CRLF}`)
     .print(style.N36 + centerLine(' 总计  ') + CRLF)
   const adjustment = adjustmentText(data.discountAmount)
   if (adjustment) builder.print(INDENT + adjustment + CRLF)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { stallSettings } from '@/utils/userConfig'
 import { formatPrintInfo80 } from './standardReceipt80'
+import { cmdAlignRight } from '../printerCommands'
 import { toPrintData } from './toPrintData'
 import { dashes, printout, sp, type PrintedRow } from './printout'
 import { clearFixtureStall, creditBill, useFixtureStall, walkInBill } from './testBills'
@@ -116,4 +117,10 @@ describe('the standard 80 mm receipt', () => {
     ])
     expect(texts.join('')).not.toMatch(/undefined|null|NaN/)
   })
+})
+
+// The amount rows are right-aligned by their own command, not by whatever the row before left on.
+it('sends its own right-align before the purchase amount', () => {
+  const commands = formatPrintInfo80(toPrintData(walkInBill, 0, twoPlaces)).join('')
+  expect(commands).toContain(`${cmdAlignRight}采购金额: `)
 })

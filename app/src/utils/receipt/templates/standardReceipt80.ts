@@ -101,7 +101,7 @@ export function formatPrintInfo80(data: PrintData, copy = 0): string[] {
 
   builder
     .print(`${cmdAlignRight}${style.T}附加费: ${amountText(data.shipAmount)}元${CRLF}`)
-    .print(`采购金额: ${amountText(data.totalAmount)}元${CRLF}`)
+    .print(`${cmdAlignRight}采购金额: ${amountText(data.totalAmount)}元${CRLF}`)
     .print(style.N + centerLine(' 总计 ') + CRLF)
   const adjustment = adjustmentText(data.discountAmount)
   if (adjustment) builder.print(adjustment + CRLF)
