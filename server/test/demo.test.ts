@@ -58,7 +58,7 @@ describe('the demo command on a new account', () => {
   it('opens the account and its stall, which the account signs in to', () => {
     expect(summary.createdStall).toBe(true)
     expect(seen.stall).toEqual(summary.stall)
-    expect(seen.stall).toMatchObject({ entName: '鲜丰果蔬', mobile: DEMO_MOBILE })
+    expect(seen.stall).toMatchObject({ entName: '南岗果蔬行', mobile: DEMO_MOBILE })
   })
 
   it('lists a catalogue of all three goods types, with the figures each type needs', () => {

@@ -47,7 +47,7 @@ describe('uploadImage', () => {
     { name: "the service's own origin", address: () => ownStore, token: 'secret-token' },
     {
       name: 'an outside bucket',
-      address: () => 'https://bucket.oss-cn-hangzhou.aliyuncs.com',
+      address: () => 'https://bucket.objects.example.com',
       token: undefined,
     },
     {

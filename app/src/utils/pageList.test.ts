@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from './envelope'
 import { usePageList, type ListParams, type PageReply } from './pageList'
 

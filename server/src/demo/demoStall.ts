@@ -6,7 +6,7 @@ import { activeMembership, OWNER_LEVEL, type Membership } from '../repositories/
 import { findStall, type StallRecord } from '../repositories/stalls.ts'
 import { findOrCreateUser, type UserRecord } from '../repositories/users.ts'
 
-export const DEMO_STALL = { entName: '鲜丰果蔬', gearNumber: '蔬菜水果批发市场B区18号' }
+export const DEMO_STALL = { entName: '南岗果蔬行', gearNumber: '蔬菜水果批发市场B区18号' }
 
 // The command acts for the account directly and signs nobody in: no session row has id 0.
 const NO_SESSION = 0
