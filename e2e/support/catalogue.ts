@@ -91,8 +91,10 @@ export async function addCategoryByHand(page: Page, name: string): Promise<void>
  * Holds row `from` with a finger until it lifts, drags it onto row `to` and lets go once the rows have
  * made way, through the browser's touch input (the same events a phone's screen sends).
  */
-export async function dragRowByTouch(page: Page, from: number, to: number): Promise<void> {
+export async function dragRowByTouch(page: Page, from: number, to: number, shotName?: string): Promise<void> {
   const rows = page.locator('.cdl__row')
+  // A pop-up that is still fading out would take the touch.
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   const start = await rows.nth(from).boundingBox()
   const end = await rows.nth(to).boundingBox()
   if (!start || !end) throw new Error('the rows to drag between are not on screen')
@@ -112,6 +114,7 @@ export async function dragRowByTouch(page: Page, from: number, to: number): Prom
   }
   // The lifted row's place has moved to the target slot.
   await expect(rows.nth(to)).toHaveClass(/cdl__row--ghost/)
+  if (shotName) await shot(page, shotName)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

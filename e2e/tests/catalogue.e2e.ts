@@ -199,4 +199,143 @@ test.describe('the catalogue screens', () => {
       [byName.get('哈密瓜')?.id, '哈密瓜'],
     ])
   })
+
+  test('renaming and reordering categories, disabling and deleting goods reach the picking screen', async ({
+    page,
+    service,
+  }) => {
+    const owner = await emptyStall(service)
+    const cats: Record<string, number> = {}
+    // Made in this order, so the list shows 根茎, 叶菜, 水果 (newest first).
+    for (const catName of ['水果', '叶菜', '根茎']) {
+      cats[catName] = (await catalogueCall<CategoryRecord>(service, owner, 'category/saveByHand', {
+        body: { catName },
+      })).id
+    }
+    const goods: Record<string, number> = {}
+    for (const [goodsName, catName] of [
+      ['苹果', '水果'],
+      ['白菜', '叶菜'],
+      ['土豆', '根茎'],
+    ]) {
+      goods[goodsName] = (await catalogueCall<GoodsRecord>(service, owner, 'goods/save', {
+        body: { goodsName, unit: '斤', goodsType: '3', price: '2', catId: cats[catName] },
+      })).id
+    }
+    const billId = await catalogueCall<number>(service, owner, 'bill/save', {
+      body: {
+        customerId: 0,
+        billType: '1',
+        remark: '',
+        goodsList: [
+          { goodsId: goods['白菜'], goodsName: '白菜', unit: '斤', goodsType: '3', goodsCount: 3, price: 2, goodsAmount: 6 },
+        ],
+        totalAmount: 6,
+        shipAmount: 0,
+        discountAmount: 0,
+        paidAmount: 6,
+        creditAmount: 0,
+        payType: 1,
+      },
+    })
+    await prepareApp(page, owner)
+
+    // Rename 叶菜 to 青菜.
+    await page.goto('/page_product/pages/category/category')
+    await expect(categoryNames(page)).toHaveText(['根茎', '叶菜', '水果'])
+    await page.getByTestId('category-row').filter({ hasText: '叶菜' }).getByTestId('category-edit').tap()
+    const popup = page.getByTestId('category-edit-popup')
+    await expect(popup).toContainText('编辑分类')
+    await expect(popup.locator('input')).toHaveValue('叶菜')
+    await stillShot(page, 'catalogue-category-rename')
+    await popup.locator('input').fill('青菜')
+    await popup.getByTestId('category-save').tap()
+    await expect(categoryNames(page)).toHaveText(['根茎', '青菜', '水果'])
+
+    // Hold the last row and drag it to the top by touch; the order is the service's after a reload.
+    await dragRowByTouch(page, 2, 0, 'catalogue-category-dragging')
+    await expect(categoryNames(page)).toHaveText(['水果', '根茎', '青菜'])
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.reload()
+    await expect(categoryNames(page)).toHaveText(['水果', '根茎', '青菜'])
+    // And back down: the first to the middle.
+    await dragRowByTouch(page, 0, 1)
+    await expect(categoryNames(page)).toHaveText(['根茎', '水果', '青菜'])
+    await page.reload()
+    await expect(categoryNames(page)).toHaveText(['根茎', '水果', '青菜'])
+    await stillShot(page, 'catalogue-category-reordered')
+
+    // Disabled: grey with 已停用 in the list, gone from picking.
+    await catalogueCall(service, owner, 'goods/updateStatus', { body: { id: goods['苹果'], status: '0' } })
+    await openProductList(page)
+    await expect(page.getByTestId('category-menu').locator('.ctm__name')).toHaveText([
+      '全部',
+      '根茎',
+      '水果',
+      '青菜',
+      '未分类',
+    ])
+    const apple = tiles(page).filter({ hasText: '苹果' })
+    await expect(apple.locator('.product-item__off')).toHaveText('已停用')
+    await expect(apple.locator('.product-item__name')).toHaveCSS('color', 'rgb(128, 141, 158)')
+    await stillShot(page, 'catalogue-product-disabled')
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    await expect(page.locator('.cate-bar .cbar__tab')).toContainText(['全部', '根茎', '水果', '青菜', '未分类'])
+    await expect(page.locator('.pd-tile')).toHaveText([/土豆/, /白菜/])
+
+    // Put on sale again from its editor: back in the grid when picking shows again.
+    await page.getByTestId('add-product').tap()
+    await expect(page).toHaveURL(EDITOR_PATH)
+    await page.locator('.van-nav-bar__left').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await page.goto(`/page_product/pages/product/eidtProduct?id=${goods['苹果']}`)
+    await expect(page.getByTestId('product-bar')).toContainText('编辑货品')
+    await expect(field(page, '货品名称')).toHaveValue('苹果')
+    await expect(page.getByTestId('category-name')).toHaveText('水果')
+    await stillShot(page, 'catalogue-editor-disabled')
+    await page.getByTestId('product-enable').tap()
+    await expect(page.locator('.j-dialog')).toContainText('确定要启用货品苹果吗？')
+    await expect(page.locator('.j-dialog')).toContainText('启用后，货品将可重新销售')
+    await stillShot(page, 'catalogue-enable-dialog')
+    await page.locator('.j-dialog').getByText('确定启用').tap()
+    await expect.poll(() => toastsShown(page)).toContain('操作成功')
+    const enabled = await service.call<GoodsRecord>('GET', `v2/serviceIms/ims/goods/detail/${goods['苹果']}`, {
+      token: owner.token,
+    })
+    expect(enabled.data.status).toBe('1')
+
+    // Delete 白菜, which a saved bill holds: the bill keeps its line.
+    await openProductList(page)
+    await tiles(page).filter({ hasText: '白菜' }).tap()
+    await expect(page).toHaveURL(EDITOR_PATH)
+    await expect(page.getByTestId('product-enable')).toHaveCount(0)
+    await page.getByTestId('product-delete').tap()
+    await expect(page.locator('.j-dialog')).toContainText('确定要删除白菜吗？')
+    await expect(page.locator('.j-dialog')).toContainText('删除后，货品将不可恢复')
+    await stillShot(page, 'catalogue-delete-dialog')
+    await page.locator('.j-dialog').getByText('确定删除').tap()
+    await expect(page).toHaveURL(PRODUCT_PATH)
+    await expect(tileNames(page)).toHaveText(['土豆', '苹果'])
+    const bill = await billDetail(service, owner, billId)
+    expect(bill.goodsList.map((line) => [line.goodsName, line.goodsCount, line.goodsAmount])).toEqual([
+      ['白菜', 3, 6],
+    ])
+
+    // Deleting a category leaves its goods uncategorised, and picking follows.
+    await page.getByTestId('open-categories').tap()
+    await expect(page).toHaveURL(CATEGORY_PATH)
+    await page.getByTestId('category-row').filter({ hasText: '根茎' }).getByTestId('category-remove').tap()
+    await expect(page.locator('.j-dialog')).toContainText('确定要删除根茎吗？')
+    await expect(page.locator('.j-dialog')).toContainText('删除后，该类目下货品归入未分类下')
+    await stillShot(page, 'catalogue-category-delete-dialog')
+    await page.locator('.j-dialog').getByText('确定删除').tap()
+    await expect(categoryNames(page)).toHaveText(['水果', '青菜'])
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    await expect(page.locator('.cate-bar .cbar__tab')).toContainText(['全部', '水果', '青菜', '未分类'])
+    await page.locator('.cate-bar .cbar__tab').filter({ hasText: '未分类' }).tap()
+    await expect(page.locator('.pd-tile')).toHaveText([/土豆/])
+    await expect(page.locator('.pd-tile')).toHaveText([/土豆/])
+  })
 })
