@@ -52,20 +52,11 @@ export async function chooseMenu(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('product-pinned')).toContainText(name)
 }
 
-export async function chooseUnit(page: Page, unit: string): Promise<void> {
-  await page.getByTestId('choose-unit').tap()
-  const grid = page.getByTestId('unit-grid')
-  await grid.getByRole('button', { name: unit, exact: true }).tap()
-  await expect(grid).toBeHidden()
-}
-
 /** 保存 in the editor's bar, and back to the screen it came from. */
 export async function saveProduct(page: Page, backTo: RegExp): Promise<void> {
   await page.getByTestId('product-save').tap()
   await expect(page).toHaveURL(backTo)
 }
-
-export const categoryRows = (page: Page) => page.getByTestId('category-row')
 
 /** Names of the category rows, top to bottom. */
 export function categoryNames(page: Page): Locator {

@@ -8,7 +8,6 @@ import {
   catalogueCall,
   categoryNames,
   chooseMenu,
-  chooseUnit,
   dragRowByTouch,
   emptyStall,
   field,
