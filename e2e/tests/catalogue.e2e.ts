@@ -307,10 +307,16 @@ test.describe('the catalogue screens', () => {
     await expect(page.locator('.pd-tile')).toHaveText([/土豆/, /白菜/])
 
     // Put on sale again from its editor: back in the grid when picking shows again.
+    // "+" in picking: the new good is in the grid on return, in the category being browsed.
+    await page.locator('.cate-bar .cbar__tab').filter({ hasText: '青菜' }).tap()
+    await expect(page.locator('.pd-tile')).toHaveText([/白菜/])
     await page.getByTestId('add-product').tap()
     await expect(page).toHaveURL(EDITOR_PATH)
-    await page.locator('.van-nav-bar__left').tap()
-    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.getByTestId('category-name')).toHaveText('青菜')
+    await fillField(page, '货品名称', '菠菜')
+    await saveProduct(page, /\/page_billing\/pages\/step1\/step1/)
+    await expect(page.locator('.pd-tile')).toHaveText([/菠菜/, /白菜/])
+    await expect(page.locator('.cbar__tab--active')).toContainText('青菜')
     await page.goto(`/page_product/pages/product/eidtProduct?id=${goods['苹果']}`)
     await expect(page.getByTestId('product-bar')).toContainText('编辑货品')
     await expect(field(page, '货品名称')).toHaveValue('苹果')
@@ -342,7 +348,7 @@ test.describe('the catalogue screens', () => {
     await stillShot(page, 'catalogue-delete-dialog')
     await page.locator('.j-dialog').getByText('确定删除').tap()
     await expect(page).toHaveURL(PRODUCT_PATH)
-    await expect(tileNames(page)).toHaveText(['土豆', '苹果'])
+    await expect(tileNames(page)).toHaveText(['菠菜', '土豆', '苹果'])
     const bill = await billDetail(service, owner, billId)
     expect(bill.goodsList.map((line) => [line.goodsName, line.goodsCount, line.goodsAmount])).toEqual([
       ['白菜', 3, 6],
@@ -361,7 +367,6 @@ test.describe('the catalogue screens', () => {
     await startPicking(page)
     await expect(page.locator('.cate-bar .cbar__tab')).toContainText(['全部', '水果', '青菜', '未分类'])
     await page.locator('.cate-bar .cbar__tab').filter({ hasText: '未分类' }).tap()
-    await expect(page.locator('.pd-tile')).toHaveText([/土豆/])
     await expect(page.locator('.pd-tile')).toHaveText([/土豆/])
   })
 
