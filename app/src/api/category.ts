@@ -1,7 +1,38 @@
 import { service } from '@/utils/request'
 import type { CategoryForGoods } from '@/utils/tools'
 
+/** A category of the stall, as the category list answers it (largest `sort` first). */
+export interface CategoryRecord {
+  id: number
+  catName: string
+  goodsCount: number
+  sort: number
+}
+
 /** The picking screen's categories: the real ones plus the all-goods and no-category entries. */
 export function getCategoriesForGoods() {
   return service.post<CategoryForGoods[] | null>('v2/serviceIms/ims/category/listForGoods')
+}
+
+export function getCategoryList() {
+  return service.post<CategoryRecord[] | null>('v2/serviceIms/ims/category/list')
+}
+
+export function saveCategoryByHand(catName: string) {
+  return service.post<CategoryRecord>('v2/serviceIms/ims/category/saveByHand', { catName })
+}
+
+/** Renames a category: the listed record goes back with its new name. */
+export function updateCategory(record: CategoryRecord) {
+  return service.post<CategoryRecord>('v2/serviceIms/ims/category/update', record)
+}
+
+/** Deletes a category; its goods stay, without a category. */
+export function deleteCategory(id: number) {
+  return service.post<null>(`v2/serviceIms/ims/category/delete/${id}`)
+}
+
+/** `idx` -1 for the top, else the order value the drag list worked out for the drop. */
+export function changeCategorySort(id: number, idx: number) {
+  return service.post<null>('v2/serviceIms/ims/category/changeSort', undefined, { params: { id, idx } })
 }

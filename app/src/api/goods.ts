@@ -41,3 +41,34 @@ export function analyzeGoods(text: string, source: AnalysisSource) {
     text,
   )
 }
+
+/** The goods record as the detail answers it and the editor sends it back (with fields of its own). */
+export interface GoodsRecord extends Partial<Omit<CatalogueGoods, 'goodsType' | 'catId'>> {
+  id?: number
+  goodsName: string
+  unit: string
+  /** A number on a new good, the service's text on a loaded one. */
+  goodsType: number | string
+  /** A text when it came from the route; null for no category. */
+  catId?: number | string | null
+  catName?: string
+  goodsAliases: string[]
+  [field: string]: unknown
+}
+
+export function getGoodsDetail(id: number | string) {
+  return service.get<CatalogueGoods>(`v2/serviceIms/ims/goods/detail/${encodeURIComponent(String(id))}`)
+}
+
+/** Creates a good (no `id`) or changes one; the service answers the saved record. */
+export function saveGoods(record: GoodsRecord) {
+  return service.post<CatalogueGoods>('v2/serviceIms/ims/goods/save', record)
+}
+
+export function deleteGoods(id: number) {
+  return service.post<null>('v2/serviceIms/ims/goods/delete', undefined, { params: { id } })
+}
+
+export function updateGoodsStatus(body: { id: number; status: GoodsStatus }) {
+  return service.post<null>('v2/serviceIms/ims/goods/updateStatus', body)
+}

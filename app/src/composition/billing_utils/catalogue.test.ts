@@ -100,6 +100,41 @@ describe('loading the catalogue', () => {
   })
 })
 
+describe('categories loaded again while browsing', () => {
+  const FRUIT = 7
+  const withFruitOnTop = [
+    categories[0],
+    { id: FRUIT, catName: '水果', goodsCount: 0 },
+    ...categories.slice(1),
+  ]
+
+  it.each([
+    { name: 'a category added above keeps 蔬菜 active', tab: 1, next: withFruitOnTop, index: 2, id: VEG },
+    { name: 'the no-category entry follows its move', tab: 2, next: withFruitOnTop, index: 3, id: -1 },
+    {
+      name: 'a deleted category gives way to the first tab',
+      tab: 1,
+      next: [categories[0], categories[2]],
+      index: 0,
+      id: 0,
+    },
+  ])('$name', async ({ tab, next, index, id }) => {
+    chooseTab(tab)
+    categoriesForGoods.mockResolvedValue(reply(next))
+    await loadCategoriesForGoods()
+    expect(catalogue.activeTabIndex).toBe(index)
+    expect(activeCategoryId()).toBe(id)
+  })
+
+  it('another browse mode keeps its tab', async () => {
+    setBrowseMode('en')
+    chooseTab(2)
+    categoriesForGoods.mockResolvedValue(reply(withFruitOnTop))
+    await loadCategoriesForGoods()
+    expect(catalogue.activeTabIndex).toBe(2)
+  })
+})
+
 describe('browsing', () => {
   it.each([
     { mode: 'cate', tab: 0, names: ['白菜', '菠菜', '土豆', 'ABC', '土豆2'] },

@@ -48,9 +48,20 @@ export function loadAllGoods(): Promise<void> {
   })
 }
 
+/**
+ * The categories again. Browsing by category, the active tab follows its category to its new place (a
+ * category added or moved above it); a category deleted meanwhile gives way to the first tab.
+ */
 export async function loadCategoriesForGoods(): Promise<void> {
   const reply = await getCategoriesForGoods()
-  catalogue.categories = reply.data ?? []
+  const next = reply.data ?? []
+  if (catalogue.browseMode === 'cate') {
+    const active = catalogue.categories[catalogue.activeTabIndex]
+    const wanted = active ? categoryIdOf(active) : 0
+    const index = next.findIndex((entry) => categoryIdOf(entry) === wanted)
+    catalogue.activeTabIndex = Math.max(0, index)
+  }
+  catalogue.categories = next
 }
 
 /** The filter's category id: the active category's in mode "cate", else 0 (all goods). */
