@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 import { purgeCancelledStalls } from './accountCancel.ts'
 import { HOUR } from './clock.ts'
 
-/** Deletes expired cancelled stalls at start and every hour while the service runs. */
+/** Deletes expired cancelled stalls soon after start and every hour while the service runs. */
 export function startRetentionSweep(app: FastifyInstance, ctx: AppContext): void {
   const sweep = () => {
     purgeCancelledStalls(ctx).then(
@@ -13,8 +13,13 @@ export function startRetentionSweep(app: FastifyInstance, ctx: AppContext): void
       (error: unknown) => app.log.error({ err: error }, 'cancelled stalls could not be deleted'),
     )
   }
+  // The first sweep a moment after start, when the service is up; then every hour.
+  const first = setTimeout(sweep, 5000)
   const timer = setInterval(sweep, HOUR)
+  first.unref()
   timer.unref()
-  app.addHook('onReady', async () => sweep())
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    clearTimeout(first)
+    clearInterval(timer)
+  })
 }
