@@ -97,7 +97,10 @@ export async function startOwnService(appDist: string): Promise<OwnService> {
       return code
     },
     async admin(...args) {
-      const { stdout } = await run(process.execPath, [tsx, 'server/src/cli.ts', ...args], { cwd: repoRoot, env })
+      const { stdout } = await run(process.execPath, [tsx, 'server/src/cli.ts', ...args], {
+        cwd: repoRoot,
+        env,
+      })
       return stdout
     },
     async stop() {

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, shot, signInThroughScreen, test, uniqueMobile, type StallService } from '../support/fixtures.ts'
+import {
+  expect,
+  shot,
+  signInThroughScreen,
+  test,
+  uniqueMobile,
+  type StallService,
+} from '../support/fixtures.ts'
 
 async function requestCancellationCode(page: Page, service: StallService, mobile: string): Promise<string> {
   await expect(page.getByTestId('phone').locator('input')).toHaveValue(mobile)
@@ -11,7 +18,9 @@ async function requestCancellationCode(page: Page, service: StallService, mobile
 }
 
 async function joinedEmployee(service: StallService, ownerToken: string) {
-  const invite = await service.call<string>('GET', 'v2/serviceIms/employee/createInvite', { token: ownerToken })
+  const invite = await service.call<string>('GET', 'v2/serviceIms/employee/createInvite', {
+    token: ownerToken,
+  })
   const mobile = uniqueMobile()
   const login = await service.signIn(mobile)
   const joined = await service.call('POST', 'v2/serviceIms/employee/join', {
@@ -55,7 +64,10 @@ test.describe('account cancellation', () => {
     await expect(page.getByText('注销成功')).toBeVisible()
     await expect(page).toHaveURL(/\/page_user\/pages\/login\/login/)
 
-    const refused = await service.call('POST', 'v2/serviceIms/ims/buyer/page', { token: employee.token, body: {} })
+    const refused = await service.call('POST', 'v2/serviceIms/ims/buyer/page', {
+      token: employee.token,
+      body: {},
+    })
     expect(refused).toMatchObject({ code: 403, msg: '该店铺已注销' })
     const ownerAgain = await service.call('GET', 'v2/serviceIms/ims/enterprise/info', { token: owner.token })
     expect(ownerAgain.code).toBe(401)

@@ -147,7 +147,15 @@ test.describe('app updates', () => {
     expect(values).toEqual([...values].sort((a, b) => a - b))
 
     // A required update on the home tab offers no way out, not even a tap beside it.
-    await own.admin('release', '1.0.2', '--title', 'V1.0.2 必须更新', '--content', '修复了赊欠金额的显示', '--required')
+    await own.admin(
+      'release',
+      '1.0.2',
+      '--title',
+      'V1.0.2 必须更新',
+      '--content',
+      '修复了赊欠金额的显示',
+      '--required',
+    )
     await page.getByText('首页', { exact: true }).tap()
     await expect(panel).toContainText('V1.0.2 必须更新')
     await expect(panel.getByTestId('app-version-update')).toBeVisible()

@@ -1,5 +1,12 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, shot, signInThroughScreen, test, uniqueMobile, type StallService } from '../support/fixtures.ts'
+import {
+  expect,
+  shot,
+  signInThroughScreen,
+  test,
+  uniqueMobile,
+  type StallService,
+} from '../support/fixtures.ts'
 
 /** A second phone: its own browser context with the same phone settings as the test's. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
@@ -104,7 +111,11 @@ test.describe('staff', () => {
     await page.getByTestId('staff-item').filter({ hasText: employeeMobile }).tap()
     await panel.getByTestId('staff-remove').tap()
     await expect(page.getByText('删除后，信息将不可恢复')).toBeVisible()
-    await page.locator('.j-dialog').filter({ hasText: '确定要删除该员工吗？' }).locator('.j-dialog__confirm').tap()
+    await page
+      .locator('.j-dialog')
+      .filter({ hasText: '确定要删除该员工吗？' })
+      .locator('.j-dialog__confirm')
+      .tap()
     await expect(page.getByText('操作成功')).toBeVisible()
     await expect(page.getByTestId('staff-tab-all')).toHaveText('全部（1）')
     await expect(page.getByTestId('list-empty')).toBeVisible()
