@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process'
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -126,6 +126,9 @@ export async function buildAppVersion(version: string): Promise<string> {
         mkdirSync(buildLock)
         return true
       } catch {
+        // A lock older than any build is left from a run that was cut off.
+        const held = statSync(buildLock, { throwIfNoEntry: false })
+        if (held && Date.now() - held.mtimeMs > 120_000) rmSync(buildLock, { recursive: true, force: true })
         return false
       }
     },
