@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// The app's service worker: precaches the build, answers every screen path with the cached app
-// shell (so the app opens offline), leaves the service's paths to the network, and tells the pages
+// The app's service worker: precaches the build, answers the app's screen paths with the cached app
+// shell (so the app opens offline), leaves everything else to the network, and tells the pages
 // how far the download of a new build has come.
 import { cacheNames } from 'workbox-core'
 import {
@@ -65,9 +65,11 @@ self.addEventListener('install', (event) => {
 
 precacheAndRoute(manifest)
 cleanupOutdatedCaches()
+// Only the app's own screen paths: pages the service renders itself (the invitation page, and any it
+// adds later) must still come from the service.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/v2\//, /^\/files\//, /^\/invite/],
+    allowlist: [/^\/$/, /^\/pages\//, /^\/page_[A-Za-z]+\//],
   }),
 )
 
