@@ -36,6 +36,8 @@ export default defineConfig({
         '--enable-features=WebBluetoothNewPermissionsBackend',
       ],
     },
+    // The app's service worker keeps the shell it first saw; tests that are about it allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

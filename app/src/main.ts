@@ -7,6 +7,7 @@ import 'vant/lib/index.css'
 import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
+import { registerAppShell } from './platform/runtime'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
@@ -19,3 +20,4 @@ app.use(Vant)
 app.use(createAppRouter())
 app.mount('#app')
 void launchApp()
+registerAppShell()

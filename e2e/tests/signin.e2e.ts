@@ -26,7 +26,7 @@ test.describe('signing in', () => {
     // a new account has no stall yet
     await expect(page).toHaveURL(/\/page_user\/pages\/stallInfo\/stallInfo/)
     await expect(page.getByTestId('stall-mobile').locator('input')).toHaveValue(mobile)
-    await expect(page.getByTestId('service-line')).toContainText('如未获得邀请码，请联系客服手机号：')
+    await expect(page.getByTestId('service-line')).toContainText('如未获得邀请码')
     await shot(page, 'stall-info-create')
 
     await page.getByTestId('ent-name').locator('input').fill('老王蔬菜批发')

@@ -16,7 +16,9 @@ import type { TypedApp } from './http/typedApp.ts'
 import { localObjectStore } from './providers/objectStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
 import { ensureSecret } from './repositories/secrets.ts'
+import { startRetentionSweep } from './domain/retentionSweep.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
+import { appVersionRoutes } from './routes/appVersion.ts'
 import { billRoutes } from './routes/bill.ts'
 import { buyerRoutes } from './routes/buyer.ts'
 import { categoryRoutes } from './routes/category.ts'
@@ -24,6 +26,8 @@ import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
 import { enterpriseRoutes } from './routes/enterprise.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { helpRoutes } from './routes/help.ts'
+import { invitePageRoutes } from './routes/invitePage.ts'
 import { ossRoutes } from './routes/oss.ts'
 import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
@@ -106,7 +110,11 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
   reportRoutes(app, ctx)
+  appVersionRoutes(app, ctx)
+  helpRoutes(app, ctx)
+  invitePageRoutes(app)
   await appStaticRoutes(app, ctx)
+  startRetentionSweep(app, ctx)
 
   await app.ready()
   return app

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { DemoRefusal, fillDemoStall, type DemoSummary } from './demo/fillDemoStall.ts'
+import { publishRelease, ReleaseRefusal } from './domain/appVersions.ts'
+import { ContentRefusal, setContent } from './domain/helpContents.ts'
 import { createInviteCodes } from './domain/inviteCodes.ts'
 
 const USAGE = `usage: npm run admin -- <command>
@@ -10,7 +14,13 @@ commands:
   invite [count]   create stall invitation codes (single use, default 1, at most 100) and print them
   demo --mobile <number>
                    fill that account's stall (creating the account and the stall when missing) with
-                   demo goods, buyers, five days of bills and repayments; refused when the stall is not empty`
+                   demo goods, buyers, five days of bills and repayments; refused when the stall is not empty
+  release <version> --title <text> --content <text> [--required] [--url <https address or file-host path>]
+                   publish an app version; phones on an older version are offered it (publishing the
+                   same version again replaces its texts)
+  content set <code> --title <text> --file <html file>
+                   replace the text under a content code (USER_AUTH_XY, POLICY_AUTH_XY, ABOUT_US, …);
+                   the HTML is sanitised before it is stored`
 
 // Only the settings the database needs: the admin commands have nothing to do with SMS or the web side.
 function commandConfig() {
@@ -36,11 +46,87 @@ async function invite(args: string[]): Promise<number> {
   return 0
 }
 
-function mobileArgument(args: string[]): string | null {
-  const index = args.indexOf('--mobile')
+function option(args: string[], name: string): string | null {
+  const index = args.indexOf(`--${name}`)
   if (index >= 0) return args[index + 1] ?? null
-  const inline = args.find((arg) => arg.startsWith('--mobile='))
-  return inline === undefined ? null : inline.slice('--mobile='.length)
+  const inline = args.find((arg) => arg.startsWith(`--${name}=`))
+  return inline === undefined ? null : inline.slice(`--${name}=`.length)
+}
+
+function mobileArgument(args: string[]): string | null {
+  return option(args, 'mobile')
+}
+
+async function withDatabase(run: (db: ReturnType<typeof openDatabase>) => Promise<number>): Promise<number> {
+  const db = openDatabase(commandConfig())
+  try {
+    await migrateToLatest(db)
+    return await run(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+async function release(args: string[]): Promise<number> {
+  const version = args[0]
+  if (!version || version.startsWith('--')) {
+    console.error(
+      'release: give the version first, e.g. npm run admin -- release 1.2.0 --title … --content …',
+    )
+    return 2
+  }
+  return withDatabase(async (db) => {
+    try {
+      const published = await publishRelease(
+        { db, now: Date.now },
+        {
+          version,
+          title: option(args, 'title') ?? undefined,
+          content: option(args, 'content') ?? undefined,
+          required: args.includes('--required'),
+          url: option(args, 'url') ?? undefined,
+        },
+      )
+      console.log(
+        `published V${published.version} (${published.required ? 'required' : 'optional'}): ${published.title}`,
+      )
+      return 0
+    } catch (error) {
+      if (!(error instanceof ReleaseRefusal)) throw error
+      console.error(`release: ${error.message}`)
+      return 2
+    }
+  })
+}
+
+async function content(args: string[]): Promise<number> {
+  const [action, code] = args
+  const title = option(args, 'title')
+  const file = option(args, 'file')
+  if (action !== 'set' || !code || code.startsWith('--') || !title || !file) {
+    console.error('content: npm run admin -- content set <code> --title <text> --file <html file>')
+    return 2
+  }
+  let html: string
+  try {
+    html = readFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), file), 'utf8')
+  } catch (error) {
+    console.error(`content: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`)
+    return 2
+  }
+  return withDatabase(async (db) => {
+    try {
+      const stored = await setContent(db, { code, title, html }, Date.now())
+      console.log(
+        `stored ${stored.code}「${stored.title}」(${stored.content.length} characters after sanitising)`,
+      )
+      return 0
+    } catch (error) {
+      if (!(error instanceof ContentRefusal)) throw error
+      console.error(`content: ${error.message}`)
+      return 2
+    }
+  })
 }
 
 function describe(mobile: string, summary: DemoSummary): string[] {
@@ -83,6 +169,8 @@ async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv
   if (command === 'invite') return invite(args)
   if (command === 'demo') return demo(args)
+  if (command === 'release') return release(args)
+  if (command === 'content') return content(args)
   console.error(command ? `unknown command: ${command}\n\n${USAGE}` : USAGE)
   return 2
 }

@@ -26,6 +26,8 @@ export interface Config {
   uploadSecret: string
   uploadMaxBytes: number
   tokenTtlDays: number
+  /** Days a cancelled stall's data is kept before the service deletes it. */
+  cancelledRetentionDays: number
   /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
   shareFontPath: string | undefined
 }
@@ -142,6 +144,7 @@ export function loadConfig(env: Env): Config {
     uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    cancelledRetentionDays: integer(env, 'CANCELLED_RETENTION_DAYS', 30, 0, 3650),
     shareFontPath: shareFontPath(env),
   }
 }

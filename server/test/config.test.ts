@@ -28,6 +28,7 @@ describe('settings', () => {
       uploadSecret: '',
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenTtlDays: 30,
+      cancelledRetentionDays: 30,
       shareFontPath: undefined,
     })
   })
@@ -50,6 +51,7 @@ describe('settings', () => {
       TIME_ZONE: 'Asia/Urumqi',
       UPLOAD_MAX_BYTES: '1048576',
       TRUST_PROXY: 'true',
+      CANCELLED_RETENTION_DAYS: '0',
     })
     expect(config).toMatchObject({
       port: 9000,
@@ -60,6 +62,7 @@ describe('settings', () => {
       timeZone: 'Asia/Urumqi',
       uploadMaxBytes: 1048576,
       trustProxy: true,
+      cancelledRetentionDays: 0,
     })
   })
 
@@ -76,6 +79,7 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    ['negative retention days', { CANCELLED_RETENTION_DAYS: '-1' }, /CANCELLED_RETENTION_DAYS/],
   ])('refuses %s with a clear message', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

@@ -7,3 +7,43 @@ export function unBind(token?: string) {
     token ? { headers: { 'X-Access-Token': token } } : {},
   )
 }
+
+/** A row of the staff list. */
+export interface EmployeeRecord {
+  id: number
+  userId?: number
+  employeeName: string
+  mobile: string
+  /** 1 = the stall owner; any other value = an ordinary employee. */
+  level: number
+  /** "1" = enabled, "0" = disabled. */
+  status: string
+  remark: string
+  [field: string]: unknown
+}
+
+export interface EmployeeStatics {
+  enable?: number
+  disable?: number
+}
+
+export function getEmployeePage(params: Record<string, unknown>) {
+  return service.post<{ list: EmployeeRecord[]; total: number }>('v2/serviceIms/employee/page', params)
+}
+
+export function getEmployeeStatics() {
+  return service.get<EmployeeStatics | null>('v2/serviceIms/employee/statics')
+}
+
+/** A new invitation code of the stall. */
+export function createInvite() {
+  return service.get<string>('v2/serviceIms/employee/createInvite')
+}
+
+export function updateEmployee(record: EmployeeRecord) {
+  return service.post<null>('v2/serviceIms/employee/updateEmployee', record)
+}
+
+export function removeEmployee(id: number) {
+  return service.get<null>('v2/serviceIms/employee/remove', { params: { id } })
+}

@@ -10,3 +10,8 @@ export function saveStall(record: StallRecord & { inviteCode?: string; [field: s
 export function getStallInfo() {
   return service.get<StallRecord | null>('v2/serviceIms/ims/enterprise/info')
 }
+
+/** Cancels the account after an SMS check of its own number; a refusal answers `success` false and `imsError`. */
+export function cancelAccount(mobile: string, smscode: string) {
+  return service.get<null>('v2/serviceIms/ims/enterprise/cancel', { params: { mobile, smscode } })
+}

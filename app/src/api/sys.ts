@@ -22,3 +22,21 @@ export function smsLogin(mobile: string, smscode: string) {
 export function submitAppLog(entry: AppLogEntry) {
   return service.post<unknown>('v2/serviceSystem/sys/appLog/submit', entry)
 }
+
+/** An update the service offers for the installed version; absent when there is nothing newer. */
+export interface VersionOffer {
+  appVersion?: string
+  /** "1" = required, "0" = optional. */
+  isUpdate: string
+  appUpdateTitle: string
+  appUpdateContent: string
+  updateUrl: string
+}
+
+export function getByTypeVersion(appVersion: string) {
+  return service.post<VersionOffer | null>('v2/serviceSystem/sys/appVersion/getByTypeVersion', {
+    appVersion,
+    appIdentity: '1',
+    appType: '2',
+  })
+}

@@ -17,7 +17,8 @@ export const fileHostAddress = endingInSlash(env.VITE_FILE_HOST_ADDRESS || `${ow
 /** The page a staff invitation link opens; the link appends "?code=…&env=prod". */
 export const invitationPageAddress = env.VITE_INVITATION_PAGE_ADDRESS || `${ownOrigin}/invite`
 
-export const customerServicePhone = env.VITE_CUSTOMER_SERVICE_PHONE || '400-800-6066'
+/** The customer-service number; empty when the build names none, and then it is not shown. */
+export const customerServicePhone = env.VITE_CUSTOMER_SERVICE_PHONE || ''
 
 /** Address of the customer-service QR picture; empty when the build names none. */
 export const customerServiceQr = env.VITE_CUSTOMER_SERVICE_QR || ''

@@ -10,3 +10,14 @@ export function registerPrinterReconnect(handler: () => void): void {
 export function reconnectLastPrinter(): void {
   reconnect()
 }
+
+// The update closes the printer connection before installing, keeping the saved printer.
+let closeForUpdate: () => void = () => undefined
+
+export function registerPrinterCloseForUpdate(handler: () => void): void {
+  closeForUpdate = handler
+}
+
+export function closePrinterForUpdate(): void {
+  closeForUpdate()
+}

@@ -17,10 +17,10 @@ let loadingShown = false
  */
 let lastMessage: { text: string; until: number; screen: string } | null = null
 
-export function toast(text: string): void {
+export function toast(text: string, position: 'middle' | 'bottom' = 'middle'): void {
   loadingShown = false
   lastMessage = { text, until: Date.now() + TOAST_MS, screen: screenStack.current }
-  showToast({ message: text, duration: TOAST_MS, zIndex: TOP_LAYER })
+  showToast({ message: text, duration: TOAST_MS, zIndex: TOP_LAYER, position })
 }
 
 /** A blocking loading indicator that swallows taps until hideLoading. */

@@ -45,6 +45,9 @@ export interface StallsTable {
   owner_user_id: number
   created_at: number
   updated_at: number
+  /** When the owner cancelled the account; the stall's data goes after the retention days. */
+  cancelled_at: number | null
+  purged_at: number | null
 }
 
 export interface EmployeesTable {
@@ -140,6 +143,24 @@ export interface DictionaryItemsTable {
   sort: number
 }
 
+export interface AppVersionsTable {
+  id: Generated<number>
+  version: string
+  title: string
+  content: string
+  is_required: number
+  update_url: string
+  created_at: number
+}
+
+export interface HelpContentsTable {
+  id: Generated<number>
+  code: string | null
+  title: string
+  content: string
+  updated_at: number
+}
+
 export interface DB {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -155,4 +176,6 @@ export interface DB {
   categories: CategoriesTable
   goods: GoodsTable
   dictionary_items: DictionaryItemsTable
+  app_versions: AppVersionsTable
+  help_contents: HelpContentsTable
 }

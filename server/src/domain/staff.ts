@@ -38,6 +38,13 @@ export async function createStaffInvite(ctx: AppContext, owner: StallMember): Pr
   return code
 }
 
+export async function inviteStallName(ctx: AppContext, code: string): Promise<string> {
+  const stallId = await stallOfEmployeeInvite(ctx.db, normaliseCode(code), ctx.now())
+  const stall = stallId === null ? null : await findStall(ctx.db, stallId)
+  if (!stall) throw new BusinessError(STAFF_INVITE_INVALID)
+  return stall.entName
+}
+
 export async function joinStall(
   ctx: AppContext,
   caller: Caller,

@@ -4,6 +4,7 @@ import type { SessionKind } from '../db/types.ts'
 import { hashToken } from '../domain/tokens.ts'
 import { activeMembership, OWNER_LEVEL, type Membership } from '../repositories/employees.ts'
 import { bindSessionStall, findSession } from '../repositories/sessions.ts'
+import { isStallCancelled } from '../repositories/stallClosing.ts'
 import { AuthError, BusinessError, ForbiddenError } from './errors.ts'
 
 /**
@@ -39,6 +40,7 @@ declare module 'fastify' {
 export const DISABLED = '您已被该企业禁用'
 export const REMOVED = '您已被移出该企业'
 export const NO_STALL = '请先完善店铺信息'
+export const STALL_CANCELLED = '该店铺已注销'
 
 type Resolved = { caller: Caller; blocked: null } | { caller: Caller; blocked: string } | null
 
@@ -61,8 +63,11 @@ async function resolveCaller(ctx: AppContext, token: string): Promise<Resolved> 
     if (session.stallId !== membership.stallId) await bindSessionStall(ctx.db, session.id, membership.stallId)
     return { caller, blocked: membership.status === '1' ? null : DISABLED }
   }
-  // The session worked in a stall that no longer has this person: the owner removed them.
-  if (session.stallId !== null) return { caller, blocked: REMOVED }
+  // The session worked in a stall that no longer has this person: the owner removed them, or closed it.
+  if (session.stallId !== null) {
+    const closed = await isStallCancelled(ctx.db, session.stallId)
+    return { caller, blocked: closed ? STALL_CANCELLED : REMOVED }
+  }
   return { caller, blocked: null }
 }
 
@@ -89,7 +94,8 @@ export function installAuth(app: FastifyInstance, ctx: AppContext): void {
     if (!resolved) throw new AuthError()
     if (resolved.caller.sessionKind === 'unbind' && mode !== 'unbind') throw new AuthError()
     // A disabled employee may still leave the stall; nothing else.
-    if (resolved.blocked === REMOVED || (resolved.blocked && mode !== 'unbind')) {
+    const shutOut = resolved.blocked === REMOVED || resolved.blocked === STALL_CANCELLED
+    if (shutOut || (resolved.blocked && mode !== 'unbind')) {
       throw new ForbiddenError(resolved.blocked)
     }
     request.auth = resolved.caller

@@ -1,6 +1,13 @@
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
-import { createStaffInvite, joinStall, leaveStall, removeStaff, updateStaff } from '../domain/staff.ts'
+import {
+  createStaffInvite,
+  inviteStallName,
+  joinStall,
+  leaveStall,
+  removeStaff,
+  updateStaff,
+} from '../domain/staff.ts'
 import { callerOf, ownerOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { Id, OptionalText, StallRecordSchema } from '../http/schemas.ts'
@@ -36,6 +43,19 @@ export function employeeRoutes(app: TypedApp, ctx: AppContext): void {
     '/v2/serviceIms/employee/createInvite',
     { schema: { response: { 200: EnvelopeOf(Type.String()) } } },
     async (request) => ok(await createStaffInvite(ctx, ownerOf(request, '只有档主可以邀请员工'))),
+  )
+
+  // The invitation page names the stall before anybody signs in.
+  app.get(
+    '/v2/serviceIms/employee/inviteInfo',
+    {
+      config: { auth: 'public' },
+      schema: {
+        querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: EnvelopeOf(Type.Object({ entName: Type.String() })) },
+      },
+    },
+    async (request) => ok({ entName: await inviteStallName(ctx, request.query.code) }),
   )
 
   app.post(

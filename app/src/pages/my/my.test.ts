@@ -5,15 +5,17 @@ import { loginState, logout, setFromLogin } from '@/utils/loginState'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import My from './my.vue'
 import { versionLabel } from './myRows'
-import { registerUpdateCheck } from './myUpdateCheck'
 
 vi.mock('@/api/employee', () => ({ unBind: vi.fn() }))
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
+vi.mock('@/api/sys', () => ({ getByTypeVersion: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(), relaunch: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const { unBind } = await import('@/api/employee')
 const { getStallInfo } = await import('@/api/enterprise')
+const { getByTypeVersion } = await import('@/api/sys')
+const { toast } = await import('@/utils/toast')
 const { open, relaunch } = await import('@/utils/navigation')
 
 const ownerId = 3
@@ -106,13 +108,31 @@ describe('me rows', () => {
     expect(open).toHaveBeenCalledWith(path)
   })
 
-  it('"检查更新" runs the update check registered by the update component', async () => {
-    const check = vi.fn()
-    registerUpdateCheck(check)
-    signInAs(4)
-    wrapper = await mountTab()
-    await wrapper.find('.my__update').trigger('click')
-    expect(check).toHaveBeenCalledTimes(1)
+  it.each([
+    ['nothing newer', null, '当前已是最新版本', false],
+    [
+      'an optional update',
+      { isUpdate: '0', appUpdateTitle: '新版本', appUpdateContent: '', updateUrl: '' },
+      null,
+      true,
+    ],
+  ])('"检查更新" with %s asks for the installed version', async (_case, data, toastText, panel) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vi.mocked(getByTypeVersion).mockResolvedValue(envelope(data))
+      signInAs(4)
+      wrapper = await mountTab()
+      await wrapper.find('.my__update').trigger('click')
+      expect(getByTypeVersion).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(100)
+      await flushPromises()
+      expect(getByTypeVersion).toHaveBeenCalledWith('1.0.0')
+      if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
+      else expect(toast).not.toHaveBeenCalledWith('当前已是最新版本')
+      expect(document.body.querySelector('[data-testid=app-version-later]') !== null).toBe(panel)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

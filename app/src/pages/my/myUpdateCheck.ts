@@ -1,6 +1,5 @@
-// The manual update check behind "检查更新". The app update component registers its check here when
-// it is built (the version check and update work); until then the link does nothing, on purpose,
-// rather than claiming the app is up to date without asking anyone.
+// The manual update check behind "检查更新": the me tab registers its update panel's check here when
+// it is built; before that the link does nothing rather than claim the app is up to date.
 
 let check: () => void = () => undefined
 

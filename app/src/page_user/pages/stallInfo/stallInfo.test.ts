@@ -88,7 +88,9 @@ describe('creating a stall', () => {
     expect(value(wrapper, 'stall-mobile')).toBe(myMobile)
     expect(input(wrapper, 'invite-code').exists()).toBe(true)
     expect(wrapper.find('[data-testid=service-line]').text()).toBe(
-      `如未获得邀请码，请联系客服手机号：${customerServicePhone}`,
+      customerServicePhone
+        ? `如未获得邀请码，请联系客服手机号：${customerServicePhone}`
+        : '如未获得邀请码，请联系您的服务商',
     )
     expect(wrapper.find('[data-testid=stall-confirm]').classes()).toContain('stall-info__confirm--idle')
   })
