@@ -151,7 +151,12 @@ describe('the bill kept in the phone storage', () => {
     window.localStorage.setItem(keyOf(5), stored)
     signIn(5)
     expect(billingState.lines).toEqual([])
-    expect(billingState.buyer).toEqual({ userName: '临时客户', id: 0 })
+    expect(billingState).toMatchObject({
+      buyer: { userName: '临时客户', id: 0 },
+      shipAmount: 0,
+      adjustmentDirection: 'decrease',
+      payType: 2,
+    })
   })
 
   it('keeps nothing while nobody is signed in', async () => {

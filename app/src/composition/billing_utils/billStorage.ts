@@ -70,6 +70,9 @@ function blankBill(): KeptBill {
   return {
     ...kept(),
     ...resetValues(),
+    // As at the app's first start, which differs from a reset in these two.
+    shipAmount: 0,
+    adjustmentDirection: 'decrease',
     previousBuyer: { userName: '', id: null },
     billingMode: 'billing',
     slot1: emptySlotRecord(),
