@@ -19,6 +19,7 @@ import type { TypedApp } from '../http/typedApp.ts'
 
 export const UPLOAD_PATH = '/v2/serviceThirdParty/api/aliyun/oss/upload'
 const NOT_AN_IMAGE = '仅支持图片文件'
+const FORM_USED = '该上传凭证已使用，请重新上传'
 const MALFORMED_FORM = '上传内容不完整或格式有误，请重新上传'
 
 const UploadParamsReply = Type.Object({
@@ -124,7 +125,8 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
       }
       if (data.length > limit) throw new HttpRefusal(413, sizeLimitMessage(limit))
       if (!imageTypeOf(data)) throw new HttpRefusal(415, NOT_AN_IMAGE)
-      await ctx.store.put(key, data)
+      // One form, one picture: a second upload would change what is already served as immutable.
+      if (!(await ctx.store.put(key, data))) throw new HttpRefusal(409, FORM_USED)
       return ok({ key })
     },
   )
