@@ -22,3 +22,11 @@ export function smsLogin(mobile: string, smscode: string) {
 export function submitAppLog(entry: AppLogEntry) {
   return service.post<unknown>('v2/serviceSystem/sys/appLog/submit', entry)
 }
+
+/** Ends the session of `token` on the service. The token is passed in: the phone has dropped it already. */
+export function signOut(token: string) {
+  return service.post<null>('v2/serviceSystem/sys/logout', undefined, {
+    headers: { 'X-Access-Token': token },
+    checkCode: false,
+  })
+}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStallInfo } from '@/api/enterprise'
+import { signOut } from '@/api/sys'
 import { getItem } from '@/platform/storage'
 import {
   isStallOwner,
@@ -13,6 +14,7 @@ import { relaunch } from './navigation'
 
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
 vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/sys', () => ({ signOut: vi.fn(() => Promise.resolve()) }))
 
 const stall = {
   id: 9,
@@ -107,6 +109,18 @@ describe('loginState', () => {
     })
     expect(getItem('loginState')).toMatchObject({ token: '', isLoggedIn: false })
     expect(relaunch).toHaveBeenCalledWith('/page_user/pages/login/login')
+    expect(signOut).toHaveBeenCalledWith('t1')
+  })
+
+  it('signs out on the phone even when the service cannot be told, and tells it only once', async () => {
+    vi.mocked(signOut).mockRejectedValueOnce(new Error('offline'))
+    setFromLogin({ token: 't2', user: { id: 5, mobile: '13800000001' }, stall })
+    logout()
+    logout()
+    await Promise.resolve()
+    expect(loginState.token).toBe('')
+    expect(signOut).toHaveBeenCalledTimes(1)
+    expect(relaunch).toHaveBeenCalledTimes(1)
   })
 
   it('relaunches the login screen once for several refusals that arrive together', () => {

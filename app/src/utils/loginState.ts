@@ -2,6 +2,7 @@
 // by the tabs and stall screens, emptied by logout; kept in the phone's storage across restarts.
 import { reactive, watch } from 'vue'
 import { getStallInfo } from '@/api/enterprise'
+import { signOut } from '@/api/sys'
 import { getItem, setItem } from '@/platform/storage'
 import { relaunch } from './navigation'
 
@@ -90,6 +91,13 @@ let leaving: Promise<void> | null = null
 
 /** Clears the login and shows the login screen with nothing below it. */
 export function logout(): void {
+  const token = loginState.token
+  // The service ends the session too, so a copy of the token dies with it; the phone signs out
+  // whether or not that call gets through.
+  if (token)
+    void signOut(token).catch((error: unknown) =>
+      console.warn('the service did not take the sign-out', error),
+    )
   loginState.token = ''
   loginState.isLoggedIn = false
   loginState.user = emptyUser()

@@ -29,7 +29,12 @@ const httpFailureText = '系统错误，请联系管理员'
 const noReplyText = '网络异常，请检查网络'
 const expiredText = '登录已过期'
 /** Failures of these calls stay silent: their callers report them (or need not). */
-const silentPaths = ['v2/serviceSystem/sys/appLog/submit', 'v2/serviceIms/user/setting/save']
+const silentPaths = [
+  'v2/serviceSystem/sys/appLog/submit',
+  'v2/serviceIms/user/setting/save',
+  // Signing out goes on on the phone whatever the service says.
+  'v2/serviceSystem/sys/logout',
+]
 
 function bare(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0]
