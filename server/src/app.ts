@@ -19,6 +19,7 @@ import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
 import { ensureSecret } from './repositories/secrets.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
 import { billRoutes } from './routes/bill.ts'
+import { billExportRoutes } from './routes/billExport.ts'
 import { buyerRoutes } from './routes/buyer.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { dictionaryRoutes } from './routes/dictionary.ts'
@@ -109,6 +110,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   dictionaryRoutes(app, ctx)
   buyerRoutes(app, ctx)
   billRoutes(app, ctx)
+  billExportRoutes(app, ctx)
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
   reportRoutes(app, ctx)

@@ -227,7 +227,9 @@ describe(`${REQUESTS} hostile requests from every route's schema`, () => {
       } catch {
         body = null
       }
-      if (res.statusCode >= 500 || !isEnvelope(body))
+      // The one answer that is a file rather than an envelope: the owner's xlsx export.
+      const isFile = res.statusCode === 200 && String(res.headers['content-type']).includes('spreadsheetml')
+      if (res.statusCode >= 500 || (!isFile && !isEnvelope(body)))
         failures.push(
           `${res.statusCode} ${route.method} ${route.url} ${JSON.stringify(req).slice(0, 300)} → ${res.body.slice(0, 120)}`,
         )
