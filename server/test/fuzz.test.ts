@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import type { RouteOptions } from 'fastify'
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, multipartBody, type TestApp } from './harness.ts'
 import { asQueryValue, hostileText, requestPart, type JsonSchema } from './fuzzInput.ts'
 import { billBody, ledgerOf, loose } from './ledgerHelpers.ts'
+import { ledgerProblems } from './ledgerInvariants.ts'
 
 // Hostile requests to every route of the service, generated from each route's own schema as the app
 // registers it (so routes added later are covered too): never a 500, always the JSON envelope, and the
@@ -147,52 +147,6 @@ function isEnvelope(body: unknown): boolean {
   )
 }
 
-/** What must hold across every stall after any sequence of requests. */
-async function ledgerProblems(): Promise<string[]> {
-  const problems: string[] = []
-  const bills = await t.db
-    .selectFrom('bills')
-    .select([
-      'id',
-      'status',
-      'receive_amount',
-      'paid_amount',
-      'credit_amount',
-      'repay_amount',
-      'repay_discount_amount',
-    ])
-    .execute()
-  for (const b of bills) {
-    if (b.status !== '3' && b.status !== '4' && b.paid_amount + b.credit_amount !== b.receive_amount)
-      problems.push(`bill ${b.id}: paid + credit is not the receivable`)
-    const settled = b.repay_amount + b.repay_discount_amount
-    if (settled < 0 || settled > b.credit_amount) problems.push(`bill ${b.id}: settles more than its credit`)
-  }
-  const spread = await t.db
-    .selectFrom('repayment_details')
-    .innerJoin('repayments', 'repayments.id', 'repayment_details.repayment_id')
-    .where('repayments.revoked_at', 'is', null)
-    .select(['repayment_details.bill_id as billId'])
-    .select((eb) => [
-      eb.fn.sum<number | string>('repayment_details.receipt_amount').as('receipt'),
-      eb.fn.sum<number | string>('repayment_details.discount_amount').as('discount'),
-    ])
-    .groupBy('repayment_details.bill_id')
-    .execute()
-  const byBill = new Map(bills.map((b) => [b.id, b]))
-  for (const s of spread) {
-    const bill = byBill.get(s.billId)
-    if (!bill) problems.push(`repayment details of a missing bill ${s.billId}`)
-    else if (Number(s.receipt) !== bill.repay_amount || Number(s.discount) !== bill.repay_discount_amount)
-      problems.push(`bill ${s.billId}: repaid amounts differ from its repayments`)
-  }
-  const orphans = await sql<{ n: number | string }>`
-    select count(*) as n from bill_lines l where not exists (select 1 from bills b where b.id = l.bill_id)
-  `.execute(t.db)
-  if (Number(orphans.rows[0]?.n) > 0) problems.push('lines without a bill')
-  return problems
-}
-
 describe(`${REQUESTS} hostile requests from every route's schema`, () => {
   beforeAll(async () => {
     t = await makeTestApp({ onRoute: collect })
@@ -241,6 +195,6 @@ describe(`${REQUESTS} hostile requests from every route's schema`, () => {
     }
     expect(failures.slice(0, 10)).toEqual([])
     expect(covered.size).toBe(routes.length)
-    expect(await ledgerProblems()).toEqual([])
+    expect(await ledgerProblems(t.db)).toEqual([])
   }, 120_000)
 })
