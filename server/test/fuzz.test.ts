@@ -11,7 +11,7 @@ import { ledgerProblems } from './ledgerInvariants.ts'
 // ledger still adds up afterwards. The seed is fixed: a failure here is reproduced by running it again.
 
 const SEED = 1724
-const REQUESTS = 2500
+const REQUESTS = 4000
 
 interface FuzzRoute {
   method: 'GET' | 'POST'
@@ -159,6 +159,7 @@ describe(`${REQUESTS} hostile requests from every route's schema`, () => {
     const requests = fc.sample(requestArbitrary(), { seed: SEED, numRuns: REQUESTS })
     const failures: string[] = []
     const covered = new Set<number>()
+    const answers = new Map<string, number>()
     for (const req of requests) {
       const route = routes[req.route]!
       covered.add(req.route)
@@ -181,6 +182,8 @@ describe(`${REQUESTS} hostile requests from every route's schema`, () => {
       } catch {
         body = null
       }
+      const kind = `${res.statusCode}${isEnvelope(body) ? ` code ${String((body as { code: unknown }).code)}` : ''}`
+      answers.set(kind, (answers.get(kind) ?? 0) + 1)
       // The one answer that is a file rather than an envelope: the owner's xlsx export.
       const isFile = res.statusCode === 200 && String(res.headers['content-type']).includes('spreadsheetml')
       if (res.statusCode >= 500 || (!isFile && !isEnvelope(body)))
@@ -193,6 +196,7 @@ describe(`${REQUESTS} hostile requests from every route's schema`, () => {
         else if (/unBind|remove|updateEmployee/.test(route.url)) employee = (await t.newEmployee(owner)).token
       }
     }
+    if (process.env.FUZZ_FIGURES) console.log([...answers].sort((a, b) => b[1] - a[1]))
     expect(failures.slice(0, 10)).toEqual([])
     expect(covered.size).toBe(routes.length)
     expect(await ledgerProblems(t.db)).toEqual([])
