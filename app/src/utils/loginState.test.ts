@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStallInfo } from '@/api/enterprise'
-import { signOut } from '@/api/sys'
 import { getItem } from '@/platform/storage'
 import {
   isStallOwner,
   loginState,
   logout,
+  onSignOut,
   refreshStallRecord,
   setFromLogin,
   setStallRecord,
@@ -14,7 +14,9 @@ import { relaunch } from './navigation'
 
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
 vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/api/sys', () => ({ signOut: vi.fn(() => Promise.resolve()) }))
+
+const signOut = vi.fn()
+onSignOut(signOut)
 
 const stall = {
   id: 9,
@@ -112,12 +114,10 @@ describe('loginState', () => {
     expect(signOut).toHaveBeenCalledWith('t1')
   })
 
-  it('signs out on the phone even when the service cannot be told, and tells it only once', async () => {
-    vi.mocked(signOut).mockRejectedValueOnce(new Error('offline'))
+  it('tells the service once for several refusals that arrive together', () => {
     setFromLogin({ token: 't2', user: { id: 5, mobile: '13800000001' }, stall })
     logout()
     logout()
-    await Promise.resolve()
     expect(loginState.token).toBe('')
     expect(signOut).toHaveBeenCalledTimes(1)
     expect(relaunch).toHaveBeenCalledTimes(1)

@@ -2,7 +2,6 @@
 // by the tabs and stall screens, emptied by logout; kept in the phone's storage across restarts.
 import { reactive, watch } from 'vue'
 import { getStallInfo } from '@/api/enterprise'
-import { signOut } from '@/api/sys'
 import { getItem, setItem } from '@/platform/storage'
 import { relaunch } from './navigation'
 
@@ -88,16 +87,18 @@ export function isStallOwner(): boolean {
 }
 
 let leaving: Promise<void> | null = null
+let endSession: (token: string) => void = () => undefined
+
+/** Who ends the session on the service when the phone signs out (set at start-up). */
+export function onSignOut(handler: (token: string) => void): void {
+  endSession = handler
+}
 
 /** Clears the login and shows the login screen with nothing below it. */
 export function logout(): void {
-  const token = loginState.token
   // The service ends the session too, so a copy of the token dies with it; the phone signs out
   // whether or not that call gets through.
-  if (token)
-    void signOut(token).catch((error: unknown) =>
-      console.warn('the service did not take the sign-out', error),
-    )
+  if (loginState.token) endSession(loginState.token)
   loginState.token = ''
   loginState.isLoggedIn = false
   loginState.user = emptyUser()

@@ -32,6 +32,8 @@ export function unsafeValue(value: unknown, path: string, depth = 0): string | n
 /** Refuses such input after validation, with the usual "请求参数有误：…" envelope. */
 export function installInputGuard(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
+    // The API's input; the static files answer their own way for a name they do not have.
+    if (!request.routeOptions.url?.startsWith('/v2/')) return
     const parts: [unknown, string][] = [
       [request.params, '路径参数'],
       [request.query, '查询参数'],
