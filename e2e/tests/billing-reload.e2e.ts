@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { prepareApp, type SignedInOwner } from '../support/bluetooth.ts'
+import { prepareApp } from '../support/bluetooth.ts'
 import {
   addGood,
   billDetail,
@@ -11,7 +11,7 @@ import {
   startPicking,
 } from '../support/billing-flow.ts'
 import { settledShot, stallWithGoods } from '../support/counter.ts'
-import { expect, test } from '../support/fixtures.ts'
+import { expect, signInThroughScreen, test, type StallService } from '../support/fixtures.ts'
 
 // A phone kills a tab in the background, a call comes in, the browser restarts: the bill being written
 // must come back exactly where it was.
@@ -24,12 +24,14 @@ async function reload(page: Page, url: RegExp): Promise<void> {
   await expect(page).toHaveURL(url)
 }
 
-/** Another account on the same phone: its login replaces the stored one, as the login screen does. */
-async function signInAs(page: Page, owner: SignedInOwner): Promise<void> {
-  const state = { token: owner.token, isLoggedIn: true, user: owner.login.user, stall: owner.stall }
-  await page.evaluate((s) => localStorage.setItem('loginState', JSON.stringify(s)), state)
-  await page.goto('/pages/index/index')
-  await expect(page.getByTestId('home-ent-name')).toBeVisible()
+/** Signs out on the me tab and signs in as someone else through the login screen, as at the counter. */
+async function switchAccount(page: Page, service: StallService, mobile: string): Promise<void> {
+  await page.goto('/pages/my/my')
+  await page.getByTestId('my-row-退出登录').tap()
+  await page.locator('.j-dialog').filter({ hasText: '是否确认退出登录？' }).getByText('确定').tap()
+  await expect(page).toHaveURL(/\/page_user\/pages\/login\/login/)
+  await signInThroughScreen(page, service, mobile)
+  await expect(page).toHaveURL(home)
 }
 
 test.describe('the bill being written survives a reload', () => {
@@ -116,7 +118,7 @@ test.describe('the bill being written survives a reload', () => {
     await expect(page.getByTestId('open-cart')).toContainText('¥10.5')
     await addGood(page, '苹果', '1', 2)
 
-    await signInAs(page, other)
+    await switchAccount(page, service, other.login.user!.mobile)
     await startPicking(page)
     await expect(page.getByTestId('picking-buyer')).toContainText('临时客户')
     await expect(page.getByTestId('open-cart')).toContainText('已购 0')
@@ -124,9 +126,8 @@ test.describe('the bill being written survives a reload', () => {
     await page.getByTestId('picking-back').tap()
     await expect(page).toHaveURL(home)
 
-    await signInAs(page, owner)
-    await expect(page).toHaveURL(home)
-    await page.goto('/page_billing/pages/step1/step1')
+    await switchAccount(page, service, owner.login.user!.mobile)
+    await startPicking(page)
     await expect(page.getByTestId('picking-buyer')).toContainText('张三')
     await expect(page.getByTestId('open-cart')).toContainText('已购 2')
   })
