@@ -11,9 +11,11 @@ import { registerAppShell } from './platform/runtime'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
+import { keepBillingStateStored } from './composition/billing_utils'
 import './utils/blueTooth/register'
 
 configureService()
+keepBillingStateStored()
 const app = createApp(App)
 installErrorHandlers(app)
 app.use(Vant)

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { Config } from './config.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Database } from './db/connect.ts'
@@ -11,7 +11,8 @@ import { systemClock, type Clock } from './domain/clock.ts'
 import { randomHex } from './domain/hashing.ts'
 import { installAuth } from './http/auth.ts'
 import { installBodyParsers } from './http/bodyParsers.ts'
-import { installErrorHandler } from './http/replies.ts'
+import { installInputGuard } from './http/inputGuard.ts'
+import { frameworkErrorReply, installErrorHandler } from './http/replies.ts'
 import type { TypedApp } from './http/typedApp.ts'
 import { localObjectStore } from './providers/objectStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
@@ -20,6 +21,7 @@ import { startRetentionSweep } from './domain/retentionSweep.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
 import { billRoutes } from './routes/bill.ts'
+import { billExportRoutes } from './routes/billExport.ts'
 import { buyerRoutes } from './routes/buyer.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { dictionaryRoutes } from './routes/dictionary.ts'
@@ -43,6 +45,8 @@ export interface BuildAppOptions {
   now?: Clock
   /** Off, or the level and stream to log to (the request serializers stay ours either way). */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream }
+  /** Told of every route as it is added (the fuzz test reads the schemas from here). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 // Query strings are never logged: sign-in calls carry the number and the code in them.
@@ -77,11 +81,14 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
     logger: loggerOptions(config, options.logger),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   if (ownsDb) app.addHook('onClose', async () => db.destroy())
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandler(app)
   installBodyParsers(app)
+  installInputGuard(app)
   await app.register(fastifyMultipart)
 
   const filesDir = join(config.dataDir, 'files')
@@ -107,6 +114,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   dictionaryRoutes(app, ctx)
   buyerRoutes(app, ctx)
   billRoutes(app, ctx)
+  billExportRoutes(app, ctx)
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
   reportRoutes(app, ctx)

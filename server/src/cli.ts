@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { AdminRefusal, backupSqlite, restoreSqlite, withoutPassword } from './admin/backup.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -20,7 +21,11 @@ commands:
                    same version again replaces its texts)
   content set <code> --title <text> --file <html file>
                    replace the text under a content code (USER_AUTH_XY, POLICY_AUTH_XY, ABOUT_US, …);
-                   the HTML is sanitised before it is stored`
+                   the HTML is sanitised before it is stored
+  backup <file>    copy the SQLite ledger to a new file, consistent even while the service runs
+                   (on PostgreSQL: prints the pg_dump command to use)
+  restore <file>   put a backup in place of the SQLite ledger (the old one is kept beside it);
+                   refused while the service runs (on PostgreSQL: prints the pg_restore command)`
 
 // Only the settings the database needs: the admin commands have nothing to do with SMS or the web side.
 function commandConfig() {
@@ -165,12 +170,81 @@ async function demo(args: string[]): Promise<number> {
   }
 }
 
+// The file the operator named, from the folder npm was started in (as DATA_DIR is read).
+function fileArgument(args: string[]): string | null {
+  const file = args[0]?.trim()
+  return file ? resolve(process.env.INIT_CWD ?? process.cwd(), file) : null
+}
+
+async function backup(args: string[]): Promise<number> {
+  const file = fileArgument(args)
+  if (!file) {
+    console.error('backup: give the file to write, e.g. npm run admin -- backup ledger-2026-12-24.sqlite')
+    return 2
+  }
+  const config = commandConfig()
+  if (config.databaseUrl) {
+    console.log('backup: the ledger is on PostgreSQL; back it up with pg_dump, for example:')
+    console.log(`  pg_dump --format=custom --file='${file}' '${withoutPassword(config.databaseUrl)}'`)
+    return 1
+  }
+  try {
+    const pages = await backupSqlite(config.dataDir, file)
+    console.log(`backed up the ledger (${pages} pages) to ${file}`)
+    console.log(
+      `pictures are files in ${config.dataDir}/files and never change once stored: copy that folder too`,
+    )
+    return 0
+  } catch (error) {
+    if (!(error instanceof AdminRefusal)) throw error
+    console.error(`backup: ${error.message}`)
+    return 1
+  }
+}
+
+async function restore(args: string[]): Promise<number> {
+  const file = fileArgument(args)
+  if (!file) {
+    console.error('restore: give the backup file, e.g. npm run admin -- restore ledger-2026-12-24.sqlite')
+    return 2
+  }
+  const config = commandConfig()
+  if (config.databaseUrl) {
+    console.log(
+      'restore: the ledger is on PostgreSQL; stop the service and restore with pg_restore, for example:',
+    )
+    console.log(
+      `  pg_restore --clean --if-exists --dbname='${withoutPassword(config.databaseUrl)}' '${file}'`,
+    )
+    return 1
+  }
+  try {
+    const keptAs = restoreSqlite(config.dataDir, file, new Date())
+    // The backup may come from an older version: bring it up to this one now rather than at start.
+    const db = openDatabase(config)
+    try {
+      await migrateToLatest(db)
+    } finally {
+      await db.destroy()
+    }
+    console.log(`restored the ledger from ${file}`)
+    if (keptAs) console.log(`the ledger it replaced is kept as ${keptAs}`)
+    return 0
+  } catch (error) {
+    if (!(error instanceof AdminRefusal)) throw error
+    console.error(`restore: ${error.message}`)
+    return 1
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv
   if (command === 'invite') return invite(args)
   if (command === 'demo') return demo(args)
   if (command === 'release') return release(args)
   if (command === 'content') return content(args)
+  if (command === 'backup') return backup(args)
+  if (command === 'restore') return restore(args)
   console.error(command ? `unknown command: ${command}\n\n${USAGE}` : USAGE)
   return 2
 }

@@ -1,3 +1,4 @@
+import { markServiceRunning } from './admin/backup.ts'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, type Config } from './config.ts'
 import { openDatabase } from './db/connect.ts'
@@ -22,6 +23,9 @@ const db = openDatabase(config)
 await migrateToLatest(db)
 const app = await buildApp({ config, db })
 app.addHook('onClose', async () => db.destroy())
+// Tells the admin command that the ledger is in use (a restore must wait for the service to stop).
+const running = markServiceRunning(config.dataDir)
+app.addHook('onClose', async () => running.release())
 
 const address = await app.listen({ port: config.port, host: config.host })
 console.log(`Quorvane助手 is serving ${address}`)

@@ -117,6 +117,7 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
 export interface TestAppOptions {
   env?: Record<string, string>
   logger?: BuildAppOptions['logger']
+  onRoute?: BuildAppOptions['onRoute']
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -134,7 +135,14 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   let time = Date.UTC(2026, 5, 1, 2, 0, 0)
   const clock: TestClock = { now: () => time, advance: (ms) => void (time += ms) }
   const sms = capturingSms()
-  const app = await buildApp({ config, db, sms, now: clock.now, logger: options.logger ?? false })
+  const app = await buildApp({
+    config,
+    db,
+    sms,
+    now: clock.now,
+    logger: options.logger ?? false,
+    onRoute: options.onRoute,
+  })
 
   let mobiles = 0
   let addresses = 0

@@ -4,7 +4,14 @@ import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../src/config.ts'
-import { findShareFont, NO_FONT, NOT_A_FONT } from '../src/share/fontFile.ts'
+import { drawableText } from '../src/share/fontCoverage.ts'
+import {
+  BUNDLED_CJK_FONT,
+  BUNDLED_EMOJI_FONT,
+  findShareFont,
+  NO_FONT,
+  NOT_A_FONT,
+} from '../src/share/fontFile.ts'
 import { MAX_LISTED_BILLS, repayReceiptLayout, type RepayReceipt } from '../src/share/repayReceiptLayout.ts'
 import { drawingSvg } from '../src/share/svg.ts'
 import { fitText, textWidth } from '../src/share/textWidth.ts'
@@ -168,6 +175,25 @@ describe('the share font', () => {
     ['none when the file is not a font', notAFont, [NOTO], { ok: false, msg: NOT_A_FONT }],
   ])('is %s', (_, configured, candidates, expected) => {
     expect(findShareFont(configured, candidates)).toMatchObject(expected)
+  })
+
+  it('is the bundled one by default, with its bold face and the emoji font, under its own family', () => {
+    const font = findShareFont(undefined)
+    expect(font).toMatchObject({ ok: true, path: BUNDLED_CJK_FONT, family: 'Noto Sans S Chinese' })
+    expect(font.ok && font.files).toEqual([
+      BUNDLED_CJK_FONT,
+      BUNDLED_CJK_FONT.replace('-Regular', '-Bold'),
+      BUNDLED_EMOJI_FONT,
+    ])
+  })
+
+  it.each([
+    ['汉字, digits and signs', '鲜果档口 A区12号 ¥45.60 -3', '鲜果档口 A区12号 ¥45.60 -3'],
+    ['emoji', '王老板🍉😀', '王老板🍉😀'],
+    ['a character no bundled font has', '老𠀀王', '老王'],
+    ['private-use characters', '档\uE000口', '档口'],
+  ])('keeps what the bundled fonts can draw: %s', (_case, text, drawn) => {
+    expect(drawableText(text, [BUNDLED_CJK_FONT, BUNDLED_EMOJI_FONT])).toBe(drawn)
   })
 
   it('SHARE_FONT_PATH naming a missing file stops the start with a message', () => {

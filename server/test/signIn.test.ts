@@ -210,3 +210,46 @@ describe('signing in with the code', () => {
     })
   })
 })
+
+describe('signing out', () => {
+  const INFO = 'v2/serviceIms/ims/enterprise/info'
+  const LOGOUT = 'v2/serviceSystem/sys/logout'
+
+  it('ends the session on the service: the token is refused afterwards, other sessions go on', async () => {
+    const owner = await t.newOwner()
+    t.clock.advance(MINUTE)
+    const other = await t.signIn(owner.mobile)
+    expect((await t.api('GET', INFO, { token: owner.token })).status).toBe(200)
+    const out = await t.api('POST', LOGOUT, { token: owner.token })
+    expect(out.body).toMatchObject({ code: 0, success: true })
+    const after = await t.api('GET', INFO, { token: owner.token })
+    expect([after.status, after.body.msg]).toEqual([401, '登录已过期，请重新登录'])
+    expect((await t.api('GET', INFO, { token: other.token })).status).toBe(200)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('answers success with %s, as the phone signs out anyway', async (_case, token) => {
+    const out = await t.api('POST', LOGOUT, { token })
+    expect(out.body).toMatchObject({ code: 0, success: true })
+  })
+
+  it('takes the token of an employee the stall has removed', async () => {
+    const owner = await t.newOwner()
+    const staff = await t.newEmployee(owner.token)
+    const page = await t.api<{ list: { id: number; userId: number }[] }>(
+      'POST',
+      'v2/serviceIms/employee/page',
+      {
+        token: owner.token,
+        body: {},
+      },
+    )
+    const row = page.body.data.list.find((e) => e.userId === staff.userId)!
+    await t.api('GET', 'v2/serviceIms/employee/remove', { token: owner.token, query: { id: row.id } })
+    expect((await t.api('GET', INFO, { token: staff.token })).body.code).toBe(403)
+    expect((await t.api('POST', LOGOUT, { token: staff.token })).body.success).toBe(true)
+    expect((await t.api('GET', INFO, { token: staff.token })).status).toBe(401)
+  })
+})

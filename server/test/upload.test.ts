@@ -264,3 +264,79 @@ describe('the object store', () => {
     expect(res.body).not.toContain('SQLite format')
   })
 })
+
+describe('whose pictures', () => {
+  const GIF = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64')
+
+  async function uploaded(token: string, content = PNG): Promise<string> {
+    const form = (await params(token)).body.data
+    const res = await post({ ...form }, { content })
+    expect(res.status).toBe(200)
+    return form.key
+  }
+
+  it('takes one upload per form: a second one is refused and the picture stays as served', async () => {
+    const owner = await t.newOwner()
+    const form = (await params(owner.token)).body.data
+    expect((await post({ ...form }, { content: PNG })).status).toBe(200)
+    const again = await post({ ...form }, { content: GIF, filename: 'other.gif' })
+    expect([again.status, again.body.msg]).toEqual([409, '该上传凭证已使用，请重新上传'])
+    const served = await t.app.inject({ method: 'GET', url: `/files/${form.key}` })
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['cache-control']).toContain('immutable')
+  })
+
+  it('lets only one of two racing uploads of the same form through', async () => {
+    const owner = await t.newOwner()
+    const form = (await params(owner.token)).body.data
+    const replies = await Promise.all([
+      post({ ...form }, { content: PNG }),
+      post({ ...form }, { content: GIF }),
+    ])
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409])
+  })
+
+  it('keeps a stall from storing another stall’s picture key', async () => {
+    const victim = await t.newOwner('别家档口')
+    const foreign = await uploaded(victim.token)
+    const thief = await t.newOwner('我的档口')
+    const buyer = await t.api<{ id: number }>('POST', 'v2/serviceIms/ims/buyer/save', {
+      token: thief.token,
+      body: { userName: '老王' },
+    })
+
+    const licence = await t.api('POST', 'v2/serviceIms/ims/enterprise/save', {
+      token: thief.token,
+      body: { ...thief.stall, businessNum: foreign },
+    })
+    expect(licence.body).toMatchObject({ success: false, msg: '营业执照图片无效，请重新上传' })
+    const credit = await t.api('POST', 'v2/serviceIms/ims/bill/addLegacyCredit', {
+      token: thief.token,
+      body: {
+        customerId: buyer.body.data.id,
+        creditTime: '2026-05-01',
+        creditAmount: 10,
+        billImgList: [foreign],
+      },
+    })
+    expect(credit.body).toMatchObject({ success: false, msg: '赊欠记录图片无效，请重新上传' })
+
+    // Its own pictures, and the licence its owner uploaded before the stall existed, are taken.
+    const own = await uploaded(thief.token)
+    const ok = await t.api('POST', 'v2/serviceIms/ims/bill/addLegacyCredit', {
+      token: thief.token,
+      body: {
+        customerId: buyer.body.data.id,
+        creditTime: '2026-05-01',
+        creditAmount: 10,
+        billImgList: [own],
+      },
+    })
+    expect(ok.body.success).toBe(true)
+    const { token } = await t.signIn()
+    const early = await uploaded(token)
+    expect(early).toMatch(/^uploads\/u\d+\//)
+    const created = await t.createStall(token, '新档口', { businessNum: early })
+    expect(created.businessNum).toBe(early)
+  })
+})

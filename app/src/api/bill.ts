@@ -84,3 +84,8 @@ export function updateBillTime(id: BillId, billTime: string) {
 export function deleteHangUpBill(id: BillId) {
   return service.post<null>('v2/serviceIms/ims/bill/delete', undefined, { params: { id } })
 }
+
+/** The owner's workbook of a period's sales (days "YYYY-MM-DD", both included). */
+export function exportBills(period: { startTime: string; endTime: string }) {
+  return service.getFile('v2/serviceIms/ims/bill/export', { params: period, timeout: 60000 })
+}

@@ -40,3 +40,11 @@ export function getByTypeVersion(appVersion: string) {
     appType: '2',
   })
 }
+
+/** Ends the session of `token` on the service. The token is passed in: the phone has dropped it already. */
+export function signOut(token: string) {
+  return service.post<null>('v2/serviceSystem/sys/logout', undefined, {
+    headers: { 'X-Access-Token': token },
+    checkCode: false,
+  })
+}

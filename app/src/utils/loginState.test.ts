@@ -5,6 +5,7 @@ import {
   isStallOwner,
   loginState,
   logout,
+  onSignOut,
   refreshStallRecord,
   setFromLogin,
   setStallRecord,
@@ -13,6 +14,9 @@ import { relaunch } from './navigation'
 
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
 vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+
+const signOut = vi.fn()
+onSignOut(signOut)
 
 const stall = {
   id: 9,
@@ -107,6 +111,16 @@ describe('loginState', () => {
     })
     expect(getItem('loginState')).toMatchObject({ token: '', isLoggedIn: false })
     expect(relaunch).toHaveBeenCalledWith('/page_user/pages/login/login')
+    expect(signOut).toHaveBeenCalledWith('t1')
+  })
+
+  it('tells the service once for several refusals that arrive together', () => {
+    setFromLogin({ token: 't2', user: { id: 5, mobile: '13800000001' }, stall })
+    logout()
+    logout()
+    expect(loginState.token).toBe('')
+    expect(signOut).toHaveBeenCalledTimes(1)
+    expect(relaunch).toHaveBeenCalledTimes(1)
   })
 
   it('relaunches the login screen once for several refusals that arrive together', () => {

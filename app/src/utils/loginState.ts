@@ -87,9 +87,18 @@ export function isStallOwner(): boolean {
 }
 
 let leaving: Promise<void> | null = null
+let endSession: (token: string) => void = () => undefined
+
+/** Who ends the session on the service when the phone signs out (set at start-up). */
+export function onSignOut(handler: (token: string) => void): void {
+  endSession = handler
+}
 
 /** Clears the login and shows the login screen with nothing below it. */
 export function logout(): void {
+  // The service ends the session too, so a copy of the token dies with it; the phone signs out
+  // whether or not that call gets through.
+  if (loginState.token) endSession(loginState.token)
   loginState.token = ''
   loginState.isLoggedIn = false
   loginState.user = emptyUser()

@@ -29,7 +29,12 @@ const httpFailureText = '系统错误，请联系管理员'
 const noReplyText = '网络异常，请检查网络'
 const expiredText = '登录已过期'
 /** Failures of these calls stay silent: their callers report them (or need not). */
-const silentPaths = ['v2/serviceSystem/sys/appLog/submit', 'v2/serviceIms/user/setting/save']
+const silentPaths = [
+  'v2/serviceSystem/sys/appLog/submit',
+  'v2/serviceIms/user/setting/save',
+  // Signing out goes on on the phone whatever the service says.
+  'v2/serviceSystem/sys/logout',
+]
 
 function bare(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0]
@@ -52,6 +57,24 @@ async function readBody(res: Response): Promise<Envelope<unknown> | null> {
   return { code: '', data: null }
 }
 
+/** A file answered by the service, with the name it suggests. */
+export interface ServiceFile {
+  blob: Blob
+  fileName: string
+}
+
+function fileNameOf(disposition: string | null): string {
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(disposition ?? '')?.[1]
+  if (encoded) {
+    try {
+      return decodeURIComponent(encoded)
+    } catch (error) {
+      console.warn('file name not readable', error)
+    }
+  }
+  return /filename="?([^";]+)"?/i.exec(disposition ?? '')?.[1] ?? 'download'
+}
+
 export class ServiceClient {
   private hooks: ServiceHooks = { token: () => '', logout: () => undefined, toast }
 
@@ -67,6 +90,38 @@ export class ServiceClient {
 
   post<T>(path: string, body?: unknown, options: RequestOptions = {}): Promise<Envelope<T>> {
     return this.send<T>('POST', path, body, options)
+  }
+
+  /**
+   * A file the service answers with (an export). A refusal comes as an envelope and is told and
+   * failed as for any call.
+   */
+  async getFile(path: string, options: RequestOptions = {}): Promise<ServiceFile> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), options.timeout ?? requestTimeoutMs)
+    let res: Response
+    try {
+      res = await fetch(this.url(path, options.params), {
+        method: 'GET',
+        headers: this.headers(options),
+        signal: controller.signal,
+      })
+      if (res.ok && !(res.headers.get('content-type') ?? '').includes('json')) {
+        const fileName = fileNameOf(res.headers.get('content-disposition'))
+        return { blob: await res.blob(), fileName }
+      }
+    } catch (error) {
+      console.warn('service call got no reply:', bare(path), error)
+      throw this.httpFailure(path, null, undefined)
+    } finally {
+      clearTimeout(timer)
+    }
+    const envelope = await readBody(res)
+    if (!res.ok) throw this.httpFailure(path, envelope, res.status)
+    this.unwrap(envelope ?? { code: '', data: null }, options)
+    // A success envelope where a file was due: nothing to save.
+    this.hooks.toast(refusedText)
+    return this.reject(refusedText, envelope ?? { code: '', data: null })
   }
 
   private url(path: string, params: Record<string, QueryValue> = {}): string {

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { submitStartupEvent } from './eventLog'
-import { loginState } from './loginState'
+import { signOut } from '@/api/sys'
+import { loginState, logout, setFromLogin } from './loginState'
 import { registerPrinterReconnect } from './printerHook'
-import { launchApp } from './startup'
+import { configureService, launchApp } from './startup'
 import { loadSettings } from './userConfig'
 
 vi.mock('./userConfig', () => ({ loadSettings: vi.fn() }))
 vi.mock('./eventLog', () => ({ submitStartupEvent: vi.fn() }))
+vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/sys', () => ({ signOut: vi.fn() }))
 
 const order: string[] = []
 const reconnect = vi.fn(() => order.push('printer'))
@@ -51,5 +54,21 @@ describe('launchApp', () => {
     await launchApp()
     expect(submitStartupEvent).not.toHaveBeenCalled()
     expect(reconnect).not.toHaveBeenCalled()
+  })
+})
+
+describe('signing out', () => {
+  it('ends the session on the service, and signs out on the phone when that call fails', async () => {
+    const failed = Promise.reject(new Error('offline'))
+    vi.mocked(signOut).mockReturnValue(failed)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    configureService()
+    setFromLogin({ token: 't9', user: { id: 5, mobile: '13800000001' }, stall: null })
+    logout()
+    expect(signOut).toHaveBeenCalledWith('t9')
+    expect(loginState).toMatchObject({ token: '', isLoggedIn: false })
+    await failed.catch(() => undefined)
+    await Promise.resolve()
+    expect(console.warn).toHaveBeenCalledWith('the service did not take the sign-out', expect.any(Error))
   })
 })

@@ -1,5 +1,6 @@
 // What the app does when it starts, and when it goes to the background.
-import { loginState, logout } from './loginState'
+import { signOut } from '@/api/sys'
+import { loginState, logout, onSignOut } from './loginState'
 import { service } from './request'
 import { loadSettings } from './userConfig'
 import { submitStartupEvent } from './eventLog'
@@ -11,6 +12,9 @@ import { keepScreenOn } from '@/platform/wakeLock'
 /** Wires the service client to the login state; runs before the first request. */
 export function configureService(): void {
   service.configure({ token: () => loginState.token, logout, toast })
+  onSignOut((token) => {
+    signOut(token).catch((error: unknown) => console.warn('the service did not take the sign-out', error))
+  })
 }
 
 export async function launchApp(): Promise<void> {

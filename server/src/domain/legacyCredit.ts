@@ -10,7 +10,7 @@ import { nextBillNo } from './billNumbers.ts'
 import { checkCustomer, checkRemark } from './billSaving.ts'
 import { localDayStart, parseDay } from './localDayStart.ts'
 import { toHundredths, type DecimalField } from './scaledAmounts.ts'
-import { isUploadKey } from './uploadPolicy.ts'
+import { isOwnUploadKey } from './uploadPolicy.ts'
 
 export const LEGACY_IMAGES_MAX = 9
 
@@ -76,10 +76,10 @@ export function debtAmount(value: DecimalField, badMessage: string): number | nu
   return result.value
 }
 
-async function checkImages(ctx: AppContext, keys: readonly string[]): Promise<string[]> {
+async function checkImages(ctx: AppContext, member: StallMember, keys: readonly string[]): Promise<string[]> {
   if (keys.length > LEGACY_IMAGES_MAX) throw new BusinessError(`赊欠记录图片最多${LEGACY_IMAGES_MAX}张`)
   for (const key of keys) {
-    if (!isUploadKey(key) || !(await ctx.store.exists(key))) {
+    if (!isOwnUploadKey(key, member) || !(await ctx.store.exists(key))) {
       throw new BusinessError('赊欠记录图片无效，请重新上传')
     }
   }
@@ -102,7 +102,7 @@ export async function addLegacyCredit(
   if (amount === null) throw new BusinessError('请输入金额')
   if (amount === 0) throw new BusinessError('赊欠金额必须大于0')
   const remark = checkRemark(input.remark)
-  const imageKeys = await checkImages(ctx, input.billImgList ?? [])
+  const imageKeys = await checkImages(ctx, member, input.billImgList ?? [])
   await checkCustomer(ctx.db, member.stallId, input.customerId)
 
   return ctx.db.transaction().execute((trx) =>

@@ -15,7 +15,7 @@ import {
 import { isMobileNumber } from './mobile.ts'
 import { normaliseCode } from './randomCode.ts'
 import { charCount } from './textLength.ts'
-import { isUploadKey } from './uploadPolicy.ts'
+import { isOwnUploadKey } from './uploadPolicy.ts'
 
 export interface StallInput {
   id?: number | null
@@ -37,7 +37,12 @@ export function emptyStallRecord() {
   return { entName: '', gearNumber: '', mobile: '', businessNum: '', userId: null }
 }
 
-async function checkFields(ctx: AppContext, input: StallInput, storedPicture: string): Promise<StallFields> {
+async function checkFields(
+  ctx: AppContext,
+  caller: Caller,
+  input: StallInput,
+  storedPicture: string,
+): Promise<StallFields> {
   const fields: StallFields = {
     entName: (input.entName ?? '').trim(),
     gearNumber: (input.gearNumber ?? '').trim(),
@@ -49,7 +54,8 @@ async function checkFields(ctx: AppContext, input: StallInput, storedPicture: st
   if (charCount(fields.gearNumber) > 50) throw new BusinessError('档口地址不能超过50个字')
   if (fields.mobile && !isMobileNumber(fields.mobile)) throw new BusinessError('手机号格式有误')
   if (fields.businessNum && fields.businessNum !== storedPicture) {
-    if (!isUploadKey(fields.businessNum) || !(await ctx.store.exists(fields.businessNum))) {
+    const owner = { userId: caller.userId, stallId: caller.stallId }
+    if (!isOwnUploadKey(fields.businessNum, owner) || !(await ctx.store.exists(fields.businessNum))) {
       throw new BusinessError('营业执照图片无效，请重新上传')
     }
   }
@@ -59,7 +65,7 @@ async function checkFields(ctx: AppContext, input: StallInput, storedPicture: st
 /** A new stall with the caller as its owner; the invitation code is spent in the same transaction. */
 export async function createStall(ctx: AppContext, caller: Caller, input: StallInput): Promise<StallRecord> {
   if (caller.employee) throw new BusinessError(ALREADY_IN_STALL)
-  const fields = await checkFields(ctx, input, '')
+  const fields = await checkFields(ctx, caller, input, '')
   const code = normaliseCode(input.inviteCode ?? '')
   if (!code) throw new BusinessError('请输入邀请码')
   const now = ctx.now()
@@ -102,7 +108,7 @@ export async function changeStall(
   if (!caller.isOwner) throw new BusinessError(OWNER_ONLY_EDIT)
   const current = await findStall(ctx.db, id)
   if (!current) throw new BusinessError(STALL_NOT_FOUND)
-  const fields = await checkFields(ctx, input, current.businessNum)
+  const fields = await checkFields(ctx, caller, input, current.businessNum)
   await updateStall(ctx.db, id, fields, ctx.now())
   return { ...current, ...fields }
 }

@@ -11,6 +11,22 @@ export function isUploadKey(key: string): boolean {
   return UPLOAD_KEY.test(key)
 }
 
+/** Whose a stored key is: the stall it was uploaded for, or the user before they had a stall. */
+export interface UploadOwner {
+  userId: number
+  stallId: number | null
+}
+
+/**
+ * A key the caller may store: one of the service's own, uploaded for the caller's stall or by the caller
+ * before they had one. Another stall's key, learned from a shared picture, is not.
+ */
+export function isOwnUploadKey(key: string, owner: UploadOwner): boolean {
+  if (!isUploadKey(key)) return false
+  const segment = key.split('/')[1]
+  return segment === `u${owner.userId}` || (owner.stallId !== null && segment === String(owner.stallId))
+}
+
 /** The picture extension of a file name (its last dot part), or null when it is not a picture we keep. */
 export function imageExtension(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.')

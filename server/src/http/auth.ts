@@ -71,7 +71,7 @@ async function resolveCaller(ctx: AppContext, token: string): Promise<Resolved> 
   return { caller, blocked: null }
 }
 
-function tokenOf(request: FastifyRequest): string {
+export function tokenOf(request: FastifyRequest): string {
   const value = request.headers['x-access-token']
   const token = Array.isArray(value) ? value[0] : value
   return (token ?? '').trim()

@@ -57,6 +57,17 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   return sendEnvelope(reply, 500, failure(500, SYSTEM_ERROR))
 }
 
+/** A path the router cannot even read (bad escapes, an over-long id): answered as a refusal too. */
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  void sendEnvelope(reply, status, failure(status, '请求的地址有误'))
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(handleError)
 }

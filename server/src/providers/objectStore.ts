@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { access, link, mkdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, resolve, sep } from 'node:path'
 
 /** Where uploaded pictures live, by key. */
 export interface ObjectStore {
   /** The folder served at /files/. */
   readonly root: string
-  put(key: string, data: Buffer): Promise<void>
+  /**
+   * Keeps the data under the key unless the key already holds some: a stored picture never changes
+   * (it is served as immutable). Answers false, writing nothing, when the key was taken.
+   */
+  put(key: string, data: Buffer): Promise<boolean>
   exists(key: string): Promise<boolean>
 }
 
@@ -27,14 +31,18 @@ export function localObjectStore(root: string): ObjectStore {
     async put(key, data) {
       const path = pathOf(key)
       await mkdir(dirname(path), { recursive: true })
-      // Written aside and renamed, so a reader never sees half a picture.
+      // Written aside and linked into place, so a reader never sees half a picture; the link fails
+      // when the key exists, which makes the first writer win even across processes.
       const partial = `${path}.${randomBytes(6).toString('hex')}.part`
       try {
         await writeFile(partial, data, { flag: 'wx' })
-        await rename(partial, path)
+        await link(partial, path)
+        return true
       } catch (error) {
-        await rm(partial, { force: true })
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false
         throw error
+      } finally {
+        await rm(partial, { force: true })
       }
     },
     async exists(key) {

@@ -28,7 +28,7 @@ function creditAtSale(eb: ExpressionBuilder<DB, 'bills'>) {
 }
 
 // A sale: a settled or credit bill that is not a historical credit entry, dated by its bill time.
-function salesOf(db: Database, stallId: number, period: Period) {
+export function salesOf(db: Database, stallId: number, period: Period) {
   return db
     .selectFrom('bills')
     .where('bills.stall_id', '=', stallId)

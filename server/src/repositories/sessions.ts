@@ -75,3 +75,8 @@ export async function deleteSession(db: Database, sessionId: number): Promise<vo
 export async function deleteExpiredSessions(db: Database, userId: number, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
 }
+
+/** Ends the session of a token (signing out); nothing happens for a token that has none. */
+export async function deleteSessionByToken(db: Database, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}

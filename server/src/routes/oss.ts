@@ -19,6 +19,8 @@ import type { TypedApp } from '../http/typedApp.ts'
 
 export const UPLOAD_PATH = '/v2/serviceThirdParty/api/aliyun/oss/upload'
 const NOT_AN_IMAGE = '仅支持图片文件'
+const FORM_USED = '该上传凭证已使用，请重新上传'
+const MALFORMED_FORM = '上传内容不完整或格式有误，请重新上传'
 
 const UploadParamsReply = Type.Object({
   code: Type.Number(),
@@ -51,6 +53,14 @@ function isFileTooLarge(error: unknown): boolean {
     error !== null &&
     (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
   )
+}
+
+/** A form cut off or not a form at all: the client's fault, said as such. */
+function malformed(error: unknown): never {
+  if (error instanceof HttpRefusal) throw error
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500 && status !== 400) throw error
+  throw new HttpRefusal(400, MALFORMED_FORM)
 }
 
 export function ossRoutes(app: TypedApp, ctx: AppContext): void {
@@ -89,9 +99,9 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
       schema: { response: { 200: EnvelopeOf(Type.Object({ key: Type.String() })) } },
     },
     async (request) => {
-      const file = await request.file({
-        limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 8192, parts: 30 },
-      })
+      const file = await request
+        .file({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 8192, parts: 30 } })
+        .catch(malformed)
       if (!file) throw new HttpRefusal(400, '未收到上传文件')
       let key: string
       let limit: number
@@ -111,11 +121,12 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
         data = await file.toBuffer()
       } catch (error) {
         if (isFileTooLarge(error)) throw new HttpRefusal(413, sizeLimitMessage(maxBytes))
-        throw error
+        return malformed(error)
       }
       if (data.length > limit) throw new HttpRefusal(413, sizeLimitMessage(limit))
       if (!imageTypeOf(data)) throw new HttpRefusal(415, NOT_AN_IMAGE)
-      await ctx.store.put(key, data)
+      // One form, one picture: a second upload would change what is already served as immutable.
+      if (!(await ctx.store.put(key, data))) throw new HttpRefusal(409, FORM_USED)
       return ok({ key })
     },
   )

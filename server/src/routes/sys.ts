@@ -2,11 +2,14 @@ import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { loginWithSmsCode } from '../domain/login.ts'
 import { sendSignInCode } from '../domain/smsSignIn.ts'
+import { hashToken } from '../domain/tokens.ts'
+import { tokenOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../http/errors.ts'
 import { StallRecordSchema, UserRecordSchema } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { insertAppLog } from '../repositories/appLogs.ts'
+import { deleteSessionByToken } from '../repositories/sessions.ts'
 
 const LoginReplySchema = Type.Union([
   Type.Object({
@@ -52,6 +55,18 @@ export function sysRoutes(app: TypedApp, ctx: AppContext): void {
       if (request.headers.platform !== 'ims') throw new BusinessError('不支持的登录平台')
       const { mobile, smscode } = request.query
       return ok(await loginWithSmsCode(ctx, mobile.trim(), smscode))
+    },
+  )
+
+  // Signing out ends the session here too, so a token copied off the phone dies with it. Any token,
+  // even a refused employee's or an unknown one, may sign out: the answer is the same.
+  app.post(
+    '/v2/serviceSystem/sys/logout',
+    { config: { auth: 'public' }, schema: { response: { 200: EnvelopeOf(Type.Null()) } } },
+    async (request) => {
+      const token = tokenOf(request)
+      if (token) await deleteSessionByToken(ctx.db, hashToken(token))
+      return ok(null)
     },
   )
 

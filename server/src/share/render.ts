@@ -1,22 +1,15 @@
-import { existsSync } from 'node:fs'
 import { renderAsync } from '@resvg/resvg-js'
+import type { ShareFont } from './fontFile.ts'
 
-/** The family the text asks for; a font of another family still draws it (the only font loaded). */
-export const SHARE_FONT_FAMILY = 'Noto Sans CJK SC'
-
-// The bold face beside a Noto regular file, when installed: headings look bold instead of regular.
-function fontFilesOf(path: string): string[] {
-  const bold = path.replace(/-Regular(\.\w+)$/, '-Bold$1')
-  return bold !== path && existsSync(bold) ? [path, bold] : [path]
-}
+type UsableFont = Extract<ShareFont, { ok: true }>
 
 /**
- * An SVG document drawn to PNG with the given font file and no system fonts (the same picture on every
+ * An SVG document drawn to PNG with the given fonts and no system fonts (the same picture on every
  * machine). Drawing CJK text takes about a second, so it runs off the event loop.
  */
-export async function renderPng(svg: string, fontPath: string): Promise<Buffer> {
+export async function renderPng(svg: string, font: UsableFont): Promise<Buffer> {
   const image = await renderAsync(svg, {
-    font: { fontFiles: fontFilesOf(fontPath), loadSystemFonts: false, defaultFontFamily: SHARE_FONT_FAMILY },
+    font: { fontFiles: font.files, loadSystemFonts: false, defaultFontFamily: font.family },
     background: '#ffffff',
   })
   return image.asPng()

@@ -6,7 +6,8 @@ import { BusinessError } from '../http/errors.ts'
 import { findRepaymentRecord } from '../repositories/repaymentsRecords.ts'
 import { findStall } from '../repositories/stalls.ts'
 import type { ShareFont } from './fontFile.ts'
-import { renderPng, SHARE_FONT_FAMILY } from './render.ts'
+import { drawableText } from './fontCoverage.ts'
+import { renderPng } from './render.ts'
 import { repayReceiptLayout, type RepayReceipt } from './repayReceiptLayout.ts'
 import { drawingSvg } from './svg.ts'
 
@@ -39,8 +40,10 @@ export async function repayShareImage(
 ): Promise<string> {
   const receipt = await receiptOf(ctx, member, repayId)
   if (!font.ok) throw new BusinessError(font.msg)
-  const svg = drawingSvg(repayReceiptLayout(receipt), SHARE_FONT_FAMILY)
+  // A character none of the fonts has (a rare 汉字, an emoji newer than the font) is left out rather
+  // than drawn as an empty box.
+  const svg = drawingSvg(repayReceiptLayout(receipt), font.family, (text) => drawableText(text, font.files))
   const key = `share/repay/${member.stallId}/${hmacHex(ctx.uploadSecret, `${font.path}\n${svg}`).slice(0, 32)}.png`
-  if (!(await ctx.store.exists(key))) await ctx.store.put(key, await renderPng(svg, font.path))
+  if (!(await ctx.store.exists(key))) await ctx.store.put(key, await renderPng(svg, font))
   return key
 }

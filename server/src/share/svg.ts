@@ -10,7 +10,7 @@ function attrs(values: Record<string, string | number | undefined>): string {
     .join('')
 }
 
-function shapeSvg(shape: Shape, fontFamily: string): string {
+function shapeSvg(shape: Shape, fontFamily: string, drawable: (text: string) => string): string {
   switch (shape.kind) {
     case 'rect':
       return `<rect${attrs({ x: shape.x, y: shape.y, width: shape.width, height: shape.height, rx: shape.rx, fill: shape.fill })}/>`
@@ -30,18 +30,22 @@ function shapeSvg(shape: Shape, fontFamily: string): string {
           'font-weight': shape.bold ? 'bold' : undefined,
           'text-anchor': shape.anchor,
           fill: shape.color,
-        })} xml:space="preserve">` + `${xmlText(shape.text)}</text>`
+        })} xml:space="preserve">` + `${xmlText(drawable(shape.text))}</text>`
       )
   }
 }
 
 /** The drawing as an SVG document whose pixel size is the layout size times the scale. */
-export function drawingSvg(drawing: Drawing, fontFamily: string): string {
+export function drawingSvg(
+  drawing: Drawing,
+  fontFamily: string,
+  drawable: (text: string) => string = (text) => text,
+): string {
   const { width, height, scale } = drawing
   return (
     `<svg xmlns="http://www.w3.org/2000/svg"${attrs({ width: width * scale, height: height * scale, viewBox: `0 0 ${width} ${height}` })}>` +
     `<rect width="${width}" height="${height}"${attrs({ fill: drawing.background })}/>` +
-    drawing.shapes.map((shape) => shapeSvg(shape, fontFamily)).join('') +
+    drawing.shapes.map((shape) => shapeSvg(shape, fontFamily, drawable)).join('') +
     '</svg>'
   )
 }

@@ -14,6 +14,7 @@ import {
 import { billingState } from './billingState'
 import { billTotals } from './billFigures'
 import { loadSavedBill } from './billLoading'
+import { forgetSubmittedBill } from './billStorage'
 import { resetBill } from './hangUpSlots'
 
 /** The cashier's save keys: 0 and 3 put the whole bill on credit, 1 and 2 cash it (2 and 3 for edits). */
@@ -95,6 +96,8 @@ export async function saveBill(
   }
   const reply = await withLoading(() => submitBillSave(request))
   const id = reply.data
+  // Saved: a reload from here on must not bring the bill back for a second save.
+  forgetSubmittedBill()
   if (billingState.fromReservation) {
     try {
       await loadSavedBill(id)

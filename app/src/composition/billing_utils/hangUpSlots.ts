@@ -1,7 +1,14 @@
 // Starting over and parking: the bill is parked in a hang-up slot whenever the user leaves the billing
 // screens unfinished, and brought back by the home buttons.
 import { DEFAULT_PAY_TYPE, makeBlankLine } from '@/utils/tools'
-import { billingState, copyBuyer, emptySlotRecord, walkInBuyer, type HangUpSlot } from './billingState'
+import {
+  billingState,
+  copyBuyer,
+  emptySlotRecord,
+  walkInBuyer,
+  type BillingStateRecord,
+  type HangUpSlot,
+} from './billingState'
 
 export type SlotNumber = 1 | 2
 
@@ -9,9 +16,9 @@ function slot(number: SlotNumber): HangUpSlot {
   return number === 1 ? billingState.slot1 : billingState.slot2
 }
 
-/** Empties the bill; the billing mode, the previous buyer, the last saved bill and both slots stay. */
-export function resetBill(): void {
-  Object.assign(billingState, {
+/** The bill members as `resetBill` leaves them. */
+export function resetValues() {
+  return {
     lines: [],
     buyer: walkInBuyer(),
     shipAmount: '',
@@ -26,7 +33,12 @@ export function resetBill(): void {
     fromReservation: false,
     latestPrices: [],
     goodsSearchText: '',
-  })
+  } satisfies Partial<BillingStateRecord>
+}
+
+/** Empties the bill; the billing mode, the previous buyer, the last saved bill and both slots stay. */
+export function resetBill(): void {
+  Object.assign(billingState, resetValues())
 }
 
 /** A slot holds a bill once a buyer was parked in it, even with no lines. */

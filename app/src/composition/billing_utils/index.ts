@@ -10,6 +10,7 @@ export {
 } from './billingState'
 export type { BillingMode, BillingStateRecord, BuyerRef, DeliveryField, HangUpSlot } from './billingState'
 export { billTotals, useLastPrices } from './billFigures'
+export { forgetSubmittedBill, keepBillingStateStored, takeRestoredEdit } from './billStorage'
 export {
   emptySlot,
   holdToSlot1,

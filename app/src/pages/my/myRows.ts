@@ -1,7 +1,7 @@
 // The rows of the me tab, in the order they are shown; some only for the stall owner, one only for
 // employees.
 
-export type MyRowAction = { kind: 'open'; path: string } | { kind: 'leave' }
+export type MyRowAction = { kind: 'open'; path: string } | { kind: 'leave' } | { kind: 'export' }
 
 export interface MyRow {
   label: string
@@ -24,6 +24,7 @@ export function myRows(isOwner: boolean): MyRow[] {
   if (isOwner) rows.push(opens('员工管理', 'friends-o', '/page_user/pages/staff/staff'))
   else rows.push({ label: '退出企业', icon: 'revoke', action: { kind: 'leave' } })
   if (isOwner) rows.push(opens('修改店铺信息', 'shop-o', stallInfoPath))
+  if (isOwner) rows.push({ label: '导出账单', icon: 'description', action: { kind: 'export' } })
   rows.push(
     opens('平台客服', 'service-o', '/page_platform/pages/customerService/customerService'),
     opens('关于我们', 'info-o', '/page_platform/pages/aboutUs/aboutUs'),

@@ -1,0 +1,135 @@
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+
+// Backups of the SQLite ledger, and putting one back. A backup is taken with SQLite's online backup,
+// so it is one consistent moment of the ledger even while the service writes. A restore replaces the
+// file under the service's feet, so it is refused while the service runs.
+
+export const DATABASE_FILE = 'ledger.sqlite'
+const PID_FILE = 'service.pid'
+
+export class AdminRefusal extends Error {}
+
+/** Marks the data folder as in use by this process, until `release` (or the process's end). */
+export function markServiceRunning(dataDir: string): { release: () => void } {
+  const file = join(dataDir, PID_FILE)
+  writeFileSync(file, String(process.pid))
+  return {
+    release: () => {
+      // Only our own mark: a second service on the folder may have written its own since.
+      if (existsSync(file) && readFileSync(file, 'utf8').trim() === String(process.pid)) rmSync(file)
+    },
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    // EPERM: alive but another user's; ESRCH: gone (the mark of a service killed without closing).
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** The id of the service process using the data folder, or null when none runs. */
+export function runningService(dataDir: string): number | null {
+  const file = join(dataDir, PID_FILE)
+  if (!existsSync(file)) return null
+  const pid = Number(readFileSync(file, 'utf8').trim())
+  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid) ? pid : null
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0'
+
+function isSqliteFile(path: string): boolean {
+  const fd = openSync(path, 'r')
+  try {
+    const head = Buffer.alloc(16)
+    readSync(fd, head, 0, 16, 0)
+    return head.toString('latin1') === SQLITE_HEADER
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** Copies the ledger to `target` as one consistent moment; answers the pages copied. */
+export async function backupSqlite(dataDir: string, target: string): Promise<number> {
+  const source = join(dataDir, DATABASE_FILE)
+  if (!existsSync(source)) throw new AdminRefusal(`no ledger to back up: ${source} does not exist`)
+  if (existsSync(target)) throw new AdminRefusal(`${target} exists already; give a new file name`)
+  const db = new SQLite(source, { fileMustExist: true })
+  try {
+    db.pragma('busy_timeout = 5000')
+    const { totalPages } = await db.backup(target)
+    return totalPages
+  } finally {
+    db.close()
+  }
+}
+
+/** Checks a backup before it replaces anything: a SQLite file, whole, holding this service's tables. */
+function checkBackup(file: string): void {
+  if (!existsSync(file)) throw new AdminRefusal(`${file} does not exist`)
+  if (!isSqliteFile(file)) throw new AdminRefusal(`${file} is not a SQLite database`)
+  const db = new SQLite(file, { readonly: true, fileMustExist: true })
+  try {
+    const integrity = db.pragma('integrity_check', { simple: true })
+    if (integrity !== 'ok') throw new AdminRefusal(`${file} is damaged: ${String(integrity)}`)
+    const tables = db
+      .prepare("select count(*) as n from sqlite_master where type = 'table' and name in ('bills', 'stalls')")
+      .get() as { n: number }
+    if (tables.n !== 2) throw new AdminRefusal(`${file} is not a backup of this service's ledger`)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Puts a backup in place of the ledger. The ledger it replaces is kept beside it, renamed with the
+ * time; answers that name (null when there was none).
+ */
+export function restoreSqlite(dataDir: string, file: string, now: Date): string | null {
+  const running = runningService(dataDir)
+  if (running !== null) {
+    throw new AdminRefusal(`the service is running (process ${running}) on ${dataDir}; stop it first`)
+  }
+  checkBackup(file)
+  const target = join(dataDir, DATABASE_FILE)
+  const incoming = `${target}.restoring`
+  writeFileSync(incoming, readFileSync(file))
+  let keptAs: string | null = null
+  if (existsSync(target)) {
+    // Folds the old ledger's write-ahead log into it, so the copy kept aside is whole on its own.
+    const old = new SQLite(target)
+    old.pragma('wal_checkpoint(TRUNCATE)')
+    old.close()
+    keptAs = `${target}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`
+    renameSync(target, keptAs)
+  }
+  for (const side of ['-wal', '-shm']) rmSync(`${target}${side}`, { force: true })
+  renameSync(incoming, target)
+  return keptAs
+}
+
+/** A PostgreSQL address with its password hidden, for a command shown to the operator. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    // Not a URL that parses: show nothing of it rather than a password.
+    return 'postgres://…'
+  }
+}
