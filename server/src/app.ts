@@ -29,6 +29,7 @@ import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { shareRoutes } from './routes/share.ts'
+import { statementRoutes } from './routes/statement.ts'
 import { sysRoutes } from './routes/sys.ts'
 
 export interface BuildAppOptions {
@@ -105,6 +106,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   billRoutes(app, ctx)
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
+  statementRoutes(app, ctx)
   reportRoutes(app, ctx)
   await appStaticRoutes(app, ctx)
 

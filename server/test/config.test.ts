@@ -28,6 +28,8 @@ describe('settings', () => {
       uploadSecret: '',
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenTtlDays: 30,
+      shareLinkDays: 30,
+      sharePageLimitPerIpMinute: 30,
       shareFontPath: undefined,
     })
   })
