@@ -13,7 +13,11 @@ import { drawStatementCard } from './statementCard'
 export const SHARING_TEXT = '正在分享到微信'
 const APP_COLUMN_MAX = 430
 
-export function statementTitle(userName: string | null | undefined, stallName: string, fallbackName = ''): string {
+export function statementTitle(
+  userName: string | null | undefined,
+  stallName: string,
+  fallbackName = '',
+): string {
   return `${userName || fallbackName}的账单-${stallName}`
 }
 

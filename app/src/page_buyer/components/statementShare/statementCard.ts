@@ -63,7 +63,15 @@ export function statementCardLayout(
         color: GREEN,
         maxWidth: AMOUNT_MAX_WIDTH,
       },
-      { kind: 'text', text: '元', x: MARGIN + amountWidth + 6, y: 225, size: YUAN_SIZE, bold: true, color: GREEN },
+      {
+        kind: 'text',
+        text: '元',
+        x: MARGIN + amountWidth + 6,
+        y: 225,
+        size: YUAN_SIZE,
+        bold: true,
+        color: GREEN,
+      },
       { kind: 'text', text: countText, x: MARGIN, y: 282, size: 40, bold: true, color: '#1d1e25' },
       { kind: 'box', x: boxX, y: boxY, width: box.width, height: box.height, radius: 40, color: GREEN },
       {

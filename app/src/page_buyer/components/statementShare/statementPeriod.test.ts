@@ -22,7 +22,12 @@ describe('credit statement period', () => {
   })
 
   it('sums credit exactly and writes the summary line', () => {
-    const bills = [{ creditAmount: 10 }, { creditAmount: '20.5' }, { creditAmount: 0.25 }, { creditAmount: null }]
+    const bills = [
+      { creditAmount: 10 },
+      { creditAmount: '20.5' },
+      { creditAmount: 0.25 },
+      { creditAmount: null },
+    ]
     expect(creditSum(bills)).toBe('30.75')
     expect(summaryLine(3, creditSum(bills))).toBe('合计 3 单: 30.75')
     expect(creditSum([{ creditAmount: 0.1 }, { creditAmount: 0.2 }])).toBe('0.3')

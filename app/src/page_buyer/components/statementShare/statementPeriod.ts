@@ -30,7 +30,10 @@ export function rangePeriod(start: Date, end: Date): StatementPeriod & { label: 
 }
 
 /** The bill query's days of a period ("" when there is none). */
-export function periodDays(period: StatementPeriod | null): { createTimeBegin: string; createTimeEnd: string } {
+export function periodDays(period: StatementPeriod | null): {
+  createTimeBegin: string
+  createTimeEnd: string
+} {
   return {
     createTimeBegin: period ? period.beginTime.slice(0, 10) : '',
     createTimeEnd: period ? period.endTime.slice(0, 10) : '',
