@@ -84,3 +84,20 @@ export function updateBillTime(id: BillId, billTime: string) {
 export function deleteHangUpBill(id: BillId) {
   return service.post<null>('v2/serviceIms/ims/bill/delete', undefined, { params: { id } })
 }
+
+/** An old debt of a buyer, from before the app; the service makes it a historical credit bill. */
+export interface LegacyCreditRequest {
+  customerId: number
+  userName: string
+  /** "YYYY-MM-DD", the day the debt arose. */
+  creditTime: string
+  creditAmount: number
+  /** Stored picture keys of the old paper records, up to 9. */
+  billImgList: string[]
+  remark: string
+}
+
+/** Answers the new historical credit bill's id. */
+export function addLegacyCredit(request: LegacyCreditRequest) {
+  return service.post<number>('v2/serviceIms/ims/bill/addLegacyCredit', request)
+}

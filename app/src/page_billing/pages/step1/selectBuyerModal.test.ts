@@ -124,7 +124,11 @@ describe('buyer selection pop-up', () => {
     if (composing) input.dispatchEvent(new Event('compositionend'))
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await flushPromises()
-    expect(getBuyerPage).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, keyWord: '一二三四五六七八九十' })
+    expect(getBuyerPage).toHaveBeenLastCalledWith({
+      pageNum: 1,
+      pageSize: 10,
+      keyWord: '一二三四五六七八九十',
+    })
     expect(searchInput()?.value).toBe('一二三四五六七八九十')
   })
 
