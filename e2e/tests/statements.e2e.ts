@@ -64,11 +64,10 @@ test.describe('statements', () => {
 
     // Today alone: the range takes the place of the month.
     await panel.getByTestId('range-open').tap()
-    const todayCell = page
-      .locator('.j-date-range .van-calendar__day:not(.van-calendar__day--disabled)')
-      .last()
-    await todayCell.tap()
-    await todayCell.tap()
+    // The picker opens on today to today; confirming takes it as it stands.
+    await expect(page.locator('.j-date-range .van-calendar__day--start-end')).toContainText(
+      `${Number(day)}开始/结束`,
+    )
     await page.locator('.j-date-range .van-calendar__confirm').tap()
     await expect(panel.getByTestId('range-label')).toHaveText(
       `${year}/${month}/${day}${year}/${month}/${day}`,
