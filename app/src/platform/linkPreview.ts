@@ -59,11 +59,14 @@ export function showLinkPreview(preview: LinkPreview): void {
     }),
   )
   function close() {
+    window.removeEventListener('popstate', close)
     app.unmount()
     host.remove()
     URL.revokeObjectURL(preview.pictureUrl)
     if (closeOpen === close) closeOpen = null
   }
   closeOpen = close
+  // The back key leaves the screen under it: the preview must not stay over the next one.
+  window.addEventListener('popstate', close)
   app.mount(host)
 }

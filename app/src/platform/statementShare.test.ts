@@ -54,4 +54,12 @@ describe('web statement sharer', () => {
     expect(byId('link-preview')).toBeNull()
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:card')
   })
+
+  it('closes the preview when the back key leaves the screen', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, canShare: undefined })
+    await webStatementSharer.share(card)
+    expect(byId('link-preview')).not.toBeNull()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(byId('link-preview')).toBeNull()
+  })
 })
