@@ -1,5 +1,6 @@
 // What the buyer browser tests share: buyers and sales written through the API, the buyer list opened
 // for a signed-in owner, a buyer's card on it, and the share sheet played with what it was handed.
+import { crc32, deflateSync } from 'node:zlib'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { prepareApp, type SignedInOwner } from './bluetooth.ts'
 import type { StallService } from './fixtures.ts'
@@ -129,4 +130,37 @@ export async function recordingShareSheet(page: Page): Promise<void> {
 
 export function handedShares(page: Page): Promise<HandedShare[]> {
   return page.evaluate(() => [...((window as ShareWindow).__handed ?? [])])
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/**
+ * A camera-sized photo over 5 MB: 1600 × 1200 of noise, stored without compression, as a phone's
+ * picker hands over a large original.
+ */
+export function largePhoto(): Buffer {
+  const [width, height] = [1600, 1200]
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  let seed = 7
+  for (let i = 0; i < rows.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff
+    rows[i] = i % (width * 3 + 1) === 0 ? 0 : seed >> 16
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 0 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
 }

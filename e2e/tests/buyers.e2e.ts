@@ -4,6 +4,7 @@ import {
   TINY_PNG,
   buyerCard,
   chooseOnCard,
+  largePhoto,
   newBuyer,
   openBuyerList,
   sale,
@@ -182,11 +183,14 @@ test.describe('buyer list', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('legacy-photo-add').tap()
+    // The second is a large photo: it goes up compressed, well under the 5 MB the upload takes.
+    const large = largePhoto()
+    expect(large.length).toBeGreaterThan(5 * 1024 * 1024)
     await (
       await chooser
     ).setFiles([
       { name: 'page1.png', mimeType: 'image/png', buffer: TINY_PNG },
-      { name: 'page2.png', mimeType: 'image/png', buffer: TINY_PNG },
+      { name: 'page2.png', mimeType: 'image/png', buffer: large },
     ])
     await expect(page.getByTestId('upload-img')).toHaveCount(2)
     await expect(page.getByTestId('legacy-photo-count')).toHaveText('上传赊欠记录（2/9）')
@@ -210,6 +214,15 @@ test.describe('buyer list', () => {
     expect(bills.data.list).toHaveLength(1)
     expect(bills.data.list[0]).toMatchObject({ isLegacyCredit: '1', remark: '旧账本第3页' })
     expect(bills.data.list[0]!.imgList).toHaveLength(2)
+    // In the order the uploads finished: the small one may come first or last.
+    const stored = await Promise.all(
+      (bills.data.list[0]!.imgList as { imageUrl: string }[]).map(async ({ imageUrl }) => {
+        const res = await fetch(`${service.baseURL}/files/${imageUrl}`)
+        return { type: res.headers.get('content-type'), size: (await res.arrayBuffer()).byteLength }
+      }),
+    )
+    expect(stored.map((file) => file.type).sort()).toEqual(['image/jpeg', 'image/png'])
+    expect(Math.max(...stored.map((file) => file.size))).toBeLessThan(5 * 1024 * 1024)
     await stillShot(page, 'buyers-historical-credit-orders')
   })
 })
