@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   acceptedPhotos,
+  creditDayBounds,
   formRefusal,
   legacyCreditRequest,
   photoName,
@@ -22,6 +23,13 @@ describe('historical credit form', () => {
     ['', ''],
   ])('amount %o is left as %o', (typed, left) => {
     expect(settledAmount(typed)).toBe(left)
+  })
+
+  it.each([
+    [new Date(2026, 11, 24, 15, 30), new Date(2026, 5, 24), new Date(2026, 11, 24)],
+    [new Date(2026, 7, 31, 9), new Date(2026, 1, 28), new Date(2026, 7, 31)],
+  ])('on %s the day picker runs from six months back to today', (today, minDate, maxDate) => {
+    expect(creditDayBounds(today)).toEqual({ minDate, maxDate })
   })
 
   it('offers at most the photos that are left of nine', () => {

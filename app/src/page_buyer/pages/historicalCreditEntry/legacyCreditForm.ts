@@ -1,8 +1,11 @@
 // The rules of the historical credit entry: the amount as it is left, the photos a pick may add, and
 // the checks before sending.
+import dayjs from 'dayjs'
 import type { LegacyCreditRequest } from '@/api/bill'
 
 export const MAX_PHOTOS = 9
+/** The day picker reaches this many months back from today. */
+export const MONTHS_BACK = 6
 export const MAX_PHOTO_MEGABYTES = 5
 
 export interface LegacyCreditForm {
@@ -63,4 +66,10 @@ export function legacyCreditRequest(
     billImgList: [...form.billImgList],
     remark: form.remark,
   }
+}
+
+/** The days the picker offers: from six months before today up to today. */
+export function creditDayBounds(today: Date): { minDate: Date; maxDate: Date } {
+  const day = dayjs(today).startOf('day')
+  return { minDate: day.subtract(MONTHS_BACK, 'month').toDate(), maxDate: day.toDate() }
 }
