@@ -147,7 +147,23 @@ describe('historical credit entry', () => {
     expect(back).toHaveBeenCalledOnce()
   })
 
-  it('a refused save keeps the screen as it was', async () => {
+  it('a second tap while the save is on its way, however late, sends nothing more', async () => {
+    await mountScreen()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    wrapper.findComponent(DateStub).vm.$emit('confirm', '2026-06-01')
+    await byId('legacy-amount').find('input').setValue('5')
+    let answer: (value: { code: number; data: number; success: boolean }) => void = () => {}
+    vi.mocked(addLegacyCredit).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await submit()
+    await vi.advanceTimersByTimeAsync(5000)
+    await submit()
+    expect(addLegacyCredit).toHaveBeenCalledTimes(1)
+    answer({ code: 0, data: 5, success: true })
+    await flushPromises()
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('a refused save keeps the screen as it was, and takes the next tap at once', async () => {
     await mountScreen()
     wrapper.findComponent(DateStub).vm.$emit('confirm', '2026-06-01')
     await byId('legacy-amount').find('input').setValue('5')
@@ -156,5 +172,7 @@ describe('historical credit entry', () => {
     expect(back).not.toHaveBeenCalled()
     expect(events).toEqual([])
     expect((byId('legacy-amount').find('input').element as HTMLInputElement).value).toBe('5')
+    await submit()
+    expect(addLegacyCredit).toHaveBeenCalledTimes(2)
   })
 })
