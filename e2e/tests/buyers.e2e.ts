@@ -195,6 +195,8 @@ test.describe('buyer list', () => {
     await expect(page.getByTestId('upload-img')).toHaveCount(2)
     await expect(page.getByTestId('legacy-photo-count')).toHaveText('上传赊欠记录（2/9）')
     await page.getByTestId('legacy-remark').locator('textarea').fill('旧账本第3页')
+    // The screen as the user reads it once the earlier message has gone.
+    await expect(page.locator('.van-toast')).toBeHidden()
     await stillShot(page, 'buyers-historical-credit')
 
     await page.getByTestId('legacy-submit').tap()
