@@ -35,6 +35,7 @@ import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { shareRoutes } from './routes/share.ts'
+import { statementRoutes } from './routes/statement.ts'
 import { sysRoutes } from './routes/sys.ts'
 
 export interface BuildAppOptions {
@@ -117,6 +118,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   billExportRoutes(app, ctx)
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
+  statementRoutes(app, ctx)
   reportRoutes(app, ctx)
   appVersionRoutes(app, ctx)
   helpRoutes(app, ctx)

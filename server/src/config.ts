@@ -28,6 +28,10 @@ export interface Config {
   tokenTtlDays: number
   /** Days a cancelled stall's data is kept before the service deletes it. */
   cancelledRetentionDays: number
+  /** How long a statement link a stall hands to a buyer stays open. */
+  shareLinkDays: number
+  /** Statement page requests one client address may make in a minute. */
+  sharePageLimitPerIpMinute: number
   /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
   shareFontPath: string | undefined
 }
@@ -145,6 +149,8 @@ export function loadConfig(env: Env): Config {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     cancelledRetentionDays: integer(env, 'CANCELLED_RETENTION_DAYS', 30, 0, 3650),
+    shareLinkDays: integer(env, 'SHARE_LINK_DAYS', 30, 1, 3650),
+    sharePageLimitPerIpMinute: integer(env, 'SHARE_PAGE_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
     shareFontPath: shareFontPath(env),
   }
 }

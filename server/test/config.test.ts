@@ -29,6 +29,8 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenTtlDays: 30,
       cancelledRetentionDays: 30,
+      shareLinkDays: 30,
+      sharePageLimitPerIpMinute: 30,
       shareFontPath: undefined,
     })
   })

@@ -89,3 +89,20 @@ export function deleteHangUpBill(id: BillId) {
 export function exportBills(period: { startTime: string; endTime: string }) {
   return service.getFile('v2/serviceIms/ims/bill/export', { params: period, timeout: 60000 })
 }
+
+/** An old debt of a buyer, from before the app; the service makes it a historical credit bill. */
+export interface LegacyCreditRequest {
+  customerId: number
+  userName: string
+  /** "YYYY-MM-DD", the day the debt arose. */
+  creditTime: string
+  creditAmount: number
+  /** Stored picture keys of the old paper records, up to 9. */
+  billImgList: string[]
+  remark: string
+}
+
+/** Answers the new historical credit bill's id. */
+export function addLegacyCredit(request: LegacyCreditRequest) {
+  return service.post<number>('v2/serviceIms/ims/bill/addLegacyCredit', request)
+}

@@ -23,9 +23,12 @@ export const customerServicePhone = env.VITE_CUSTOMER_SERVICE_PHONE || ''
 /** Address of the customer-service QR picture; empty when the build names none. */
 export const customerServiceQr = env.VITE_CUSTOMER_SERVICE_QR || ''
 
-/** The WeChat mini-program of statement shares, and the web page shown where WeChat is absent. */
+/**
+ * The WeChat mini-program of statement shares, and the web page shown where WeChat is absent: by
+ * default the service's own statement page, which takes "?shareStr=…&type=…".
+ */
 export const miniProgramId = env.VITE_MINI_PROGRAM_ID || ''
-export const miniProgramWebUrl = env.VITE_MINI_PROGRAM_WEB_URL || `${ownOrigin}/`
+export const miniProgramWebUrl = env.VITE_MINI_PROGRAM_WEB_URL || `${ownOrigin}/statement`
 
 /** "prod" for released builds; any other name shows beside the version on the me tab. */
 export const envName = env.VITE_ENV_NAME || (env.PROD ? 'prod' : 'dev')

@@ -4,6 +4,7 @@ import * as ledger from './migrations/20261223_2_ledger.ts'
 import * as repayments from './migrations/20261223_3_repayments.ts'
 import * as accounts from './migrations/20261223_accounts.ts'
 import * as accountContent from './migrations/20261224_16_account_content.ts'
+import * as statementLinks from './migrations/20261224_14_statement_links.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '20261223_2_ledger': ledger,
   '20261223_3_repayments': repayments,
   '20261224_16_account_content': accountContent,
+  '20261224_14_statement_links': statementLinks,
 }
 
 const provider: MigrationProvider = {

@@ -6,6 +6,8 @@ import { hideLoading, showLoading } from '@/utils/toast'
 
 export const BUYER_PAGE_SIZE = 10
 export const SEARCH_DELAY_MS = 500
+/** The longest search text; a paste or an input method can hand the field more. */
+export const SEARCH_MAX_LENGTH = 10
 
 export function useBuyerPaging() {
   const state = reactive({
@@ -55,7 +57,7 @@ export function useBuyerPaging() {
 
   /** A keystroke in the search input: the search runs once typing has paused. */
   function typed(text: string) {
-    state.keyWord = text
+    state.keyWord = [...text].slice(0, SEARCH_MAX_LENGTH).join('')
     cancelTimer()
     timer = setTimeout(() => void search(), SEARCH_DELAY_MS)
   }

@@ -111,6 +111,27 @@ describe('buyer selection pop-up', () => {
     expect(getBuyerPage).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, keyWord: '老' })
   })
 
+  it.each([
+    ['typed', false],
+    ['composed with an input method', true],
+  ])('searches with at most 10 characters, %s', async (_case, composing) => {
+    await openModal()
+    vi.mocked(getBuyerPage).mockClear()
+    const input = searchInput()
+    if (!input) throw new Error('no search input')
+    if (composing) input.dispatchEvent(new Event('compositionstart'))
+    type('一二三四五六七八九十甲乙')
+    if (composing) input.dispatchEvent(new Event('compositionend'))
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await flushPromises()
+    expect(getBuyerPage).toHaveBeenLastCalledWith({
+      pageNum: 1,
+      pageSize: 10,
+      keyWord: '一二三四五六七八九十',
+    })
+    expect(searchInput()?.value).toBe('一二三四五六七八九十')
+  })
+
   it('never lets an older search reply overwrite a newer one', async () => {
     await openModal()
     vi.useFakeTimers()

@@ -128,22 +128,25 @@ describe('a new buyer', () => {
   it.each([
     { case: 'an empty phone', mobile: '', credit: '' },
     { case: 'a phone and a debt from before', mobile: '13800138000', credit: '350.5' },
-  ])('saves with $case behind "请求中...", goes back and raises nothing', async ({ mobile, credit }) => {
-    wrapper = await mountScreen()
-    await fill(wrapper, { name: '老王', mobile, credit, remark: '只收现金' })
-    await save(wrapper)
-    expect(saveBuyer).toHaveBeenCalledExactlyOnceWith({
-      userName: '老王',
-      mobile,
-      creditAmount: credit,
-      remark: '只收现金',
-    })
-    expect(showLoading).toHaveBeenCalledWith('请求中...')
-    expect(hideLoading).toHaveBeenCalled()
-    expect(getBuyerPage).not.toHaveBeenCalled()
-    expect(buyerListUpdates).not.toHaveBeenCalled()
-    expect(back).toHaveBeenCalledOnce()
-  })
+  ])(
+    'saves with $case behind "请求中...", raises updateBuyerList and goes back',
+    async ({ mobile, credit }) => {
+      wrapper = await mountScreen()
+      await fill(wrapper, { name: '老王', mobile, credit, remark: '只收现金' })
+      await save(wrapper)
+      expect(saveBuyer).toHaveBeenCalledExactlyOnceWith({
+        userName: '老王',
+        mobile,
+        creditAmount: credit,
+        remark: '只收现金',
+      })
+      expect(showLoading).toHaveBeenCalledWith('请求中...')
+      expect(hideLoading).toHaveBeenCalled()
+      expect(getBuyerPage).not.toHaveBeenCalled()
+      expect(buyerListUpdates).toHaveBeenCalledOnce()
+      expect(back).toHaveBeenCalledOnce()
+    },
+  )
 
   it('stays open with what was typed when the save is refused', async () => {
     vi.mocked(saveBuyer).mockRejectedValue(new ServiceFailure('买家【老王】已存在'))
@@ -273,7 +276,7 @@ describe('a new buyer from billing', () => {
     await save(wrapper)
     expect(getBuyerPage).toHaveBeenCalledExactlyOnceWith({ pageNum: 1, pageSize: 10 })
     expect(billingState.buyer).toEqual(buyer)
-    expect(buyerListUpdates).not.toHaveBeenCalled()
+    expect(buyerListUpdates).toHaveBeenCalledOnce()
     expect(back).toHaveBeenCalledOnce()
   })
 

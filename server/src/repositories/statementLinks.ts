@@ -1,0 +1,96 @@
+import type { Database } from '../db/connect.ts'
+import '../db/statementTables.ts'
+
+export type StatementShareType = '1' | '2'
+
+/** A statement link as kept: what it shows, for whom, and until when. */
+export interface StatementLink {
+  id: number
+  stallId: number
+  customerId: number
+  shareType: StatementShareType
+  beginAt: number | null
+  endAt: number | null
+  expiresAt: number
+  revokedAt: number | null
+}
+
+export async function insertStatementLink(
+  db: Database,
+  row: Omit<StatementLink, 'id' | 'revokedAt'> & { tokenHash: string; createdByUserId: number; now: number },
+): Promise<void> {
+  await db
+    .insertInto('statement_links')
+    .values({
+      token_hash: row.tokenHash,
+      stall_id: row.stallId,
+      customer_id: row.customerId,
+      share_type: row.shareType,
+      begin_at: row.beginAt,
+      end_at: row.endAt,
+      created_by_user_id: row.createdByUserId,
+      created_at: row.now,
+      expires_at: row.expiresAt,
+    })
+    .execute()
+}
+
+export async function findStatementLink(db: Database, tokenHash: string): Promise<StatementLink | null> {
+  const row = await db
+    .selectFrom('statement_links')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst()
+  if (!row) return null
+  return {
+    id: row.id,
+    stallId: row.stall_id,
+    customerId: row.customer_id,
+    shareType: row.share_type === '2' ? '2' : '1',
+    beginAt: row.begin_at === null ? null : Number(row.begin_at),
+    endAt: row.end_at === null ? null : Number(row.end_at),
+    expiresAt: Number(row.expires_at),
+    revokedAt: row.revoked_at === null ? null : Number(row.revoked_at),
+  }
+}
+
+/** Ends every standing link of one buyer of the stall; answers how many it ended. */
+export async function revokeStatementLinks(
+  db: Database,
+  stallId: number,
+  customerId: number,
+  now: number,
+): Promise<number> {
+  const result = await db
+    .updateTable('statement_links')
+    .set({ revoked_at: now })
+    .where('stall_id', '=', stallId)
+    .where('customer_id', '=', customerId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}
+
+/**
+ * Counts one request of the address in its window and answers the window's count so far. Windows
+ * before the previous one are dropped as it goes, so the table stays small.
+ */
+export async function countStatementPageHit(
+  db: Database,
+  clientIp: string,
+  windowStart: number,
+  previousWindow: number,
+): Promise<number> {
+  await db.deleteFrom('statement_page_hits').where('window_start', '<', previousWindow).execute()
+  const row = await db
+    .insertInto('statement_page_hits')
+    .values({ client_ip: clientIp, window_start: windowStart, hits: 1 })
+    .onConflict((oc) =>
+      oc.columns(['client_ip', 'window_start']).doUpdateSet((eb) => ({
+        hits: eb(eb.ref('statement_page_hits.hits'), '+', 1),
+      })),
+    )
+    .returning('hits')
+    .executeTakeFirstOrThrow()
+  return Number(row.hits)
+}
