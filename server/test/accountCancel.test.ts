@@ -104,7 +104,19 @@ describe('an owner cancels', () => {
     })
     expect(keptBuyer.body.success).toBe(true)
 
+    const link = await t.api<string>('POST', 'v2/serviceIms/ims/share/statementLink', {
+      token: owner.token,
+      body: { customerId: buyer.body.data.id, shareType: '1' },
+    })
+    expect(link.body.success).toBe(true)
+    const statement = () =>
+      t.app.inject({ method: 'GET', url: `/statement?shareStr=${encodeURIComponent(link.body.data)}` })
+    expect((await statement()).body).toContain('老张')
+
     expect((await cancel(owner.token, owner.mobile, await freshCode(owner.mobile))).body.success).toBe(true)
+    // The buyer's link of the closed stall opens nothing.
+    expect((await statement()).body).toContain('链接已失效')
+    expect((await statement()).body).not.toContain('老张')
 
     expect((await t.api('GET', INFO, { token: owner.token })).status).toBe(401)
     const refused = await t.api('POST', 'v2/serviceIms/ims/buyer/page', { token: employee.token, body: {} })
@@ -127,6 +139,12 @@ describe('an owner cancels', () => {
     expect(await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config })).toBeGreaterThan(0)
     expect(await buyersOf(owner.stall.id)).toHaveLength(0)
     expect(await buyersOf(keeper.stall.id)).toHaveLength(1)
+    const links = await t.db
+      .selectFrom('statement_links')
+      .select('id')
+      .where('stall_id', '=', owner.stall.id)
+      .execute()
+    expect(links).toHaveLength(0)
     const stall = await t.db
       .selectFrom('stalls')
       .select(['ent_name', 'purged_at'])

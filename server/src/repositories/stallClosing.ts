@@ -15,6 +15,13 @@ export async function closeStall(db: Database, stallId: number, now: number): Pr
     .where('removed', '=', 0)
     .execute()
   await db.deleteFrom('employee_invites').where('stall_id', '=', stallId).execute()
+  // A buyer's statement link of a closed stall opens nothing from now on.
+  await db
+    .updateTable('statement_links')
+    .set({ revoked_at: now })
+    .where('stall_id', '=', stallId)
+    .where('revoked_at', 'is', null)
+    .execute()
 }
 
 export async function isStallCancelled(db: Database, stallId: number): Promise<boolean> {
@@ -54,6 +61,7 @@ const STALL_DATA_TABLES = [
   'ledger_counters',
   'goods',
   'categories',
+  'statement_links',
   'employee_invites',
   'employees',
 ] as const
