@@ -24,6 +24,7 @@ import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
 import { enterpriseRoutes } from './routes/enterprise.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { goodsAnalysisRoutes } from './routes/goodsAnalysis.ts'
 import { ossRoutes } from './routes/oss.ts'
 import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   settingRoutes(app, ctx)
   ossRoutes(app, ctx)
   goodsRoutes(app, ctx)
+  goodsAnalysisRoutes(app, ctx)
   categoryRoutes(app, ctx)
   dictionaryRoutes(app, ctx)
   buyerRoutes(app, ctx)
