@@ -19,6 +19,7 @@ import { ensureSecret } from './repositories/secrets.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
 import { billRoutes } from './routes/bill.ts'
 import { buyerRoutes } from './routes/buyer.ts'
+import { catalogueVoiceRoutes } from './routes/catalogueVoice.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
@@ -102,6 +103,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   goodsRoutes(app, ctx)
   goodsAnalysisRoutes(app, ctx)
   categoryRoutes(app, ctx)
+  catalogueVoiceRoutes(app, ctx)
   dictionaryRoutes(app, ctx)
   buyerRoutes(app, ctx)
   billRoutes(app, ctx)
