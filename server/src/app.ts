@@ -15,6 +15,7 @@ import { installErrorHandler } from './http/replies.ts'
 import type { TypedApp } from './http/typedApp.ts'
 import { localObjectStore } from './providers/objectStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
+import { speechFromConfig } from './providers/speech.ts'
 import { ensureSecret } from './repositories/secrets.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
 import { billRoutes } from './routes/bill.ts'
@@ -32,6 +33,7 @@ import { reportRoutes } from './routes/report.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { shareRoutes } from './routes/share.ts'
 import { sysRoutes } from './routes/sys.ts'
+import { voiceRoutes } from './routes/voice.ts'
 
 export interface BuildAppOptions {
   config: Config
@@ -110,6 +112,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
   reportRoutes(app, ctx)
+  voiceRoutes(app, ctx, speechFromConfig(config))
   await appStaticRoutes(app, ctx)
 
   await app.ready()

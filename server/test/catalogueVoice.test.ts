@@ -42,7 +42,13 @@ describe('goods by voice', () => {
     })
     expect(res.body.success).toBe(true)
     expect(res.body.data.saveSucGoods).toEqual([
-      expect.objectContaining({ goodsName: '哈密瓜', unit: '斤', goodsType: '3', catId: fruit.id, status: '1' }),
+      expect.objectContaining({
+        goodsName: '哈密瓜',
+        unit: '斤',
+        goodsType: '3',
+        catId: fruit.id,
+        status: '1',
+      }),
     ])
     expect(res.body.data.saveFailGoods).toEqual([
       { goodsName: '西瓜', reason: '名称已存在' },
@@ -91,6 +97,9 @@ describe('categories by voice', () => {
       token: owner.token,
       body: { catName: '' },
     })
-    expect(res.body.data).toEqual({ saveSucCategory: [], saveFailCategory: [{ catName: '', reason: '名称为空' }] })
+    expect(res.body.data).toEqual({
+      saveSucCategory: [],
+      saveFailCategory: [{ catName: '', reason: '名称为空' }],
+    })
   })
 })

@@ -76,6 +76,13 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    ['an unknown speech provider', { SPEECH_PROVIDER: 'parrot' }, /SPEECH_PROVIDER/],
+    ['the openai speech provider without a server', { SPEECH_PROVIDER: 'openai' }, /SPEECH_URL/],
+    [
+      'a speech server that is no address',
+      { SPEECH_PROVIDER: 'openai', SPEECH_URL: 'whisper' },
+      /SPEECH_URL/,
+    ],
   ])('refuses %s with a clear message', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

@@ -44,7 +44,13 @@ describe('goods analysis', () => {
     const res = await s.analyse('analyze', '西洪柿两斤半、土豆三斤还有哈密瓜10箱')
     expect(res.body.success).toBe(true)
     expect(res.body.data.successList).toEqual([
-      expect.objectContaining({ id: s.tomato.id, goodsName: '西红柿', goodsCount: 2.5, unit: '斤', price: 4 }),
+      expect.objectContaining({
+        id: s.tomato.id,
+        goodsName: '西红柿',
+        goodsCount: 2.5,
+        unit: '斤',
+        price: 4,
+      }),
       expect.objectContaining({ id: s.potato.id, goodsName: '土豆', goodsCount: 3, unit: '斤', price: 2.5 }),
       expect.objectContaining({ id: s.melon.id, goodsCount: 10, unit: '箱', goodsType: '1', goodsSpec: 20 }),
     ])

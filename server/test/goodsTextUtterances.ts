@@ -135,7 +135,9 @@ export const typedSamples: [string, string[]][] = [
 ]
 
 const shared = new Set(
-  sampleGoods.filter((g, k) => sampleGoods.findIndex((o) => o.goodsName === g.goodsName) !== k).map((g) => g.goodsName),
+  sampleGoods
+    .filter((g, k) => sampleGoods.findIndex((o) => o.goodsName === g.goodsName) !== k)
+    .map((g) => g.goodsName),
 )
 
 /** An analysed item in the samples' notation. */

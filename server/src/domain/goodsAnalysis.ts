@@ -37,11 +37,16 @@ export async function analyseStallGoods(
   const units = (await Promise.all(UNIT_TYPES.map((t) => dictionaryEntries(ctx.db, t))))
     .flat()
     .map((e) => e.dictValue)
-  const items = analyseGoodsText(text, list, units, source).map(
-    (item): AnalysedGoods =>
-      item.goods
-        ? { ...item.goods, unit: item.unit, goodsCount: item.goodsCount }
-        : { goodsName: item.goodsName, unit: item.unit, goodsType: '3', price: null, goodsCount: item.goodsCount },
+  const items = analyseGoodsText(text, list, units, source).map((item): AnalysedGoods =>
+    item.goods
+      ? { ...item.goods, unit: item.unit, goodsCount: item.goodsCount }
+      : {
+          goodsName: item.goodsName,
+          unit: item.unit,
+          goodsType: '3',
+          price: null,
+          goodsCount: item.goodsCount,
+        },
   )
   const failList = items.filter((i) => !('id' in i))
   return { successList: failList.length === items.length ? [] : items, failList }

@@ -121,7 +121,10 @@ function nameAt<G>(lex: Lexicon<G>, text: string, i: number): NameToken<G> | nul
   return null
 }
 
-const NUMBER_RUN = new RegExp(`^(?:\\d+(?:\\.\\d+)?|[${NUMERAL_CHARS}\\d]+(?:点[零〇一二三四五六七八九\\d]+)?)`, 'u')
+const NUMBER_RUN = new RegExp(
+  `^(?:\\d+(?:\\.\\d+)?|[${NUMERAL_CHARS}\\d]+(?:点[零〇一二三四五六七八九\\d]+)?)`,
+  'u',
+)
 
 /** The numeral run at i, without a 两 that follows another numeral (that 两 is the unit 两). */
 function numberRunAt(text: string, i: number): string | null {
@@ -255,7 +258,14 @@ function soundAt<G>(lex: Lexicon<G>, sound: TextSound, i: number): NameToken<G> 
     const exactHit = entry.exact.every((s, k) => sound.exact[i + k] === s)
     if (!best || n > best.entry.syllables.length || (exactHit && !best.exactHit)) best = { entry, exactHit }
   }
-  return best ? { kind: 'name', text: best.entry.text, candidates: best.entry.goods, length: best.entry.syllables.length } : null
+  return best
+    ? {
+        kind: 'name',
+        text: best.entry.text,
+        candidates: best.entry.goods,
+        length: best.entry.syllables.length,
+      }
+    : null
 }
 
 function withoutFillers(text: string): string {
