@@ -29,6 +29,12 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenTtlDays: 30,
       shareFontPath: undefined,
+      speechProvider: '',
+      speechUrl: '',
+      speechKey: '',
+      speechModel: 'whisper-1',
+      speechTimeoutMs: 12000,
+      ffmpegPath: '',
     })
   })
 
