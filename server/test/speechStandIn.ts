@@ -87,7 +87,7 @@ export async function startSpeechStandIn(): Promise<SpeechStandIn> {
       const form = await new Request('http://stand-in/', {
         method: 'POST',
         headers: { 'content-type': req.headers['content-type'] ?? '' },
-        body: raw,
+        body: new Uint8Array(raw),
       }).formData()
       const file = form.get('file')
       if (!(file instanceof Blob)) return answer(400, { error: 'no file' })
