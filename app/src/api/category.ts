@@ -5,3 +5,13 @@ import type { CategoryForGoods } from '@/utils/tools'
 export function getCategoriesForGoods() {
   return service.post<CategoryForGoods[] | null>('v2/serviceIms/ims/category/listForGoods')
 }
+
+/** Categories spoken as a list of names ("新增水果、新增蔬菜"). */
+export interface CategoriesByVoiceReply {
+  saveSucCategory?: { id: number; catName: string }[] | null
+  saveFailCategory?: { catName: string; reason?: string }[] | null
+}
+
+export function saveCategoriesByVoice(catName: string) {
+  return service.post<CategoriesByVoiceReply | null>('v2/serviceIms/ims/category/saveByVoice', { catName })
+}
