@@ -8,7 +8,11 @@ export const RECOGNIZER_PATH = 'v2/serviceIms/voice/regonizer/flash'
 export const UPLOAD_TIMEOUT_MS = 60000
 
 /** The reply's body as text ("" when it had none); throws when no reply came (network, time-out). */
-export async function uploadRecording(file: Blob, fileName: string, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<string> {
+export async function uploadRecording(
+  file: Blob,
+  fileName: string,
+  timeoutMs = UPLOAD_TIMEOUT_MS,
+): Promise<string> {
   const form = new FormData()
   form.append('file', file, fileName)
   const res = await fetch(new URL(RECOGNIZER_PATH, serviceBaseUrl), {

@@ -8,8 +8,11 @@ import {
 } from '@/composition/billing_utils'
 import { GOODS_TYPE, toFreeLine, type GoodsLine } from '@/utils/tools'
 
-/** "billing" from the home tab, "delivery" for the delivery table, none from the picking screen. */
-export type VoiceMode = 'billing' | 'delivery' | ''
+/**
+ * "billing" from the home tab, "delivery" for the delivery table; any other (none from the picking
+ * screen, "reservation" from the cart) appends.
+ */
+export type VoiceMode = string
 
 /** The count the analysis found, as it sent it (the line carries the item's fields). */
 function countAsSent(line: GoodsLine): string {
@@ -23,7 +26,11 @@ function countAsSent(line: GoodsLine): string {
  * prices load, a varying-weight good becomes a loose line of its spoken count, and the lines go after
  * the last filled row. None: appended. A failed price request stops before anything is added.
  */
-export async function placeVoiceLines(lines: GoodsLine[], mode: VoiceMode, loadCache: boolean): Promise<void> {
+export async function placeVoiceLines(
+  lines: GoodsLine[],
+  mode: VoiceMode,
+  loadCache: boolean,
+): Promise<void> {
   if (mode === 'billing') {
     restoreFromSlot1()
     appendLines(lines)

@@ -26,10 +26,7 @@ export function homeButtons(orderMode: string): [HomeButton, HomeButton] {
   ]
 }
 
-// The voice pop-up is not built yet: its button stays hidden rather than shown broken.
-const VOICE_ACTIONS: readonly HomeAction[] = ['voiceBilling', 'voiceDelivery']
-
 /** The buttons the tab shows now. */
 export function shownHomeButtons(orderMode: string): HomeButton[] {
-  return homeButtons(orderMode).filter((button) => !VOICE_ACTIONS.includes(button.action))
+  return homeButtons(orderMode)
 }
