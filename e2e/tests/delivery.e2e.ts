@@ -102,7 +102,9 @@ test('a delivery bill keyed cell by cell: key rules, suggestions, a new good, sa
   const billId = Number(new URL(page.url()).searchParams.get('id'))
   const bill = await billDetail(service, owner, billId)
   expect(bill).toMatchObject({ billType: '2', status: '1', totalAmount: 23 })
-  expect(bill.goodsList.map((g) => [g.goodsName, g.goodsCount, g.price, g.goodsAmount, g.goodsId !== null])).toEqual([
+  expect(
+    bill.goodsList.map((g) => [g.goodsName, g.goodsCount, g.price, g.goodsAmount, g.goodsId !== null]),
+  ).toEqual([
     ['土豆', 6, 3, 18, true],
     ['白菜', 4, 1.25, 5, false],
   ])
@@ -137,12 +139,9 @@ test('confirming and hanging up check the names; a hung-up delivery bill is a �
 
   await page.getByTestId('delivery-hang-up').tap()
   await expect(page).toHaveURL(/\/page_billing\/pages\/hangUpResult\/hangUpResult/)
-  const parked = await ledger<{ list: { billType: string; status: string; goodsList: { goodsName: string }[] }[] }>(
-    service,
-    owner,
-    'bill/list',
-    { status: '4' },
-  )
+  const parked = await ledger<{
+    list: { billType: string; status: string; goodsList: { goodsName: string }[] }[]
+  }>(service, owner, 'bill/list', { status: '4' })
   expect(parked.list).toHaveLength(1)
   expect(parked.list[0]).toMatchObject({ billType: '2', status: '4' })
   expect(parked.list[0]!.goodsList.map((g) => g.goodsName)).toEqual(['土豆'])

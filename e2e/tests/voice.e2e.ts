@@ -86,6 +86,28 @@ spoken.describe('with a speech server', () => {
     expect(heard[0]!.seconds).toBeLessThan(10)
   })
 
+  spoken(
+    'the same spoken bill lands in the delivery cart, with a blank line after it',
+    async ({ page, service }) => {
+      standIn.reply = { text: SENTENCE }
+      const { owner } = await stallWithGoods(service, GOODS, { orderMode: '3' })
+      await prepareApp(page, owner)
+      await speak(page)
+      await expect(page).toHaveURL(/\/page_billing\/pages\/deliveryOrderCart\/deliveryOrderCart/)
+      const rows = page.getByTestId('delivery-row')
+      await expect(rows).toHaveCount(3)
+      await expect(rows.nth(0).getByTestId('cell-name')).toContainText('土豆')
+      await expect(rows.nth(0).getByTestId('cell-count')).toHaveText('3')
+      await expect(rows.nth(0).getByTestId('cell-total')).toHaveText('7.50')
+      await expect(rows.nth(1).getByTestId('cell-name')).toContainText('西红柿')
+      await expect(rows.nth(1).getByTestId('cell-count')).toHaveText('2.5')
+      await expect(rows.nth(1).getByTestId('cell-total')).toHaveText('10.00')
+      await expect(rows.nth(2).getByTestId('cell-name')).toContainText('请输入')
+      await expect(page.getByTestId('voice-modal')).toBeHidden()
+      await settledShot(page, 'voice-delivery')
+    },
+  )
+
   for (const [name, reply, message] of [
     ['the speech server fails', { text: '', status: 500 }, '语音识别服务暂时不可用，请稍后再试'],
     ['the speech server does not answer in time', { text: '', hang: true }, '语音识别超时，请重试'],
