@@ -6,7 +6,7 @@ import { expect, test } from '../support/fixtures.ts'
 
 // The delivery order cart: a delivery bill keyed as a table on the screen's own number pad.
 
-const GOODS = [
+const GOODS: Record<string, string>[] = [
   { goodsName: '土豆', unit: '斤', goodsType: '3', price: '2.5' },
   { goodsName: '苹果', unit: '箱', goodsType: '1', goodsSpec: '10', price: '48' },
   // Non-fixed-package goods never take part in a delivery bill.
