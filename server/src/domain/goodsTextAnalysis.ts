@@ -29,6 +29,8 @@ const CONNECTORS = ['还有', '以及', '另外', '然后', '加上', '再来', 
 const FILLERS =
   /(给我|我要|还要|要了|来了|再要|那个|这个|一共|总共|老板|麻烦|帮我|称|拿|来|要|的|了|啊|呀|吧|嗯|呃|哦|噢|共|各|再|加|点儿|儿)/gu
 const HALF = '半'
+// Money after a number: "两块五", "3元", "五毛"; with what may follow ("钱", "一斤").
+const PRICE_AFTER = /^(?:块|元|毛|角)(?:[零〇一二两三四五六七八九\d]|钱|一斤|每斤|一个|一箱)*/u
 const LIANG = '两'
 const JIN = '斤'
 const DEFAULT_UNIT = '斤'
@@ -45,6 +47,7 @@ interface NameToken<G> {
 
 /** The syllables of the whole input, one per character, for matching names by sound. */
 interface TextSound {
+  text: string
   folded: string[]
   exact: string[]
   chinese: boolean[]
@@ -55,6 +58,10 @@ interface CountToken {
   count: number
   unit: string | null
 }
+/** A price said with the goods ("五块钱", "三元一斤"): not a count, dropped. */
+interface PriceToken {
+  kind: 'price'
+}
 interface TextToken {
   kind: 'text'
   text: string
@@ -62,7 +69,7 @@ interface TextToken {
 interface SeparatorToken {
   kind: 'separator'
 }
-type Token<G> = NameToken<G> | CountToken | TextToken | SeparatorToken
+type Token<G> = NameToken<G> | CountToken | PriceToken | TextToken | SeparatorToken
 
 interface Lexicon<G> {
   /** Names and aliases by their first character, longest first. */
@@ -142,7 +149,11 @@ function unitAt<G>(lex: Lexicon<G>, text: string, i: number): string | null {
 }
 
 /** A count with its unit at i: "3斤", "两斤半", "一斤二两", "半斤", "斤半", "一个半", "三两". */
-function countAt<G>(lex: Lexicon<G>, text: string, i: number): { token: CountToken; end: number } | null {
+function countAt<G>(
+  lex: Lexicon<G>,
+  text: string,
+  i: number,
+): { token: CountToken | PriceToken; end: number } | null {
   let j = i
   let count: number | undefined
   const run = numberRunAt(text, j)
@@ -159,6 +170,10 @@ function countAt<G>(lex: Lexicon<G>, text: string, i: number): { token: CountTok
     return { token: { kind: 'count', count: count / 10, unit: JIN }, end: j + 1 }
   }
   const spokenUnit = unitAt(lex, text, j)
+  if (!spokenUnit && count !== undefined && run !== null) {
+    const price = PRICE_AFTER.exec(text.slice(j))
+    if (price) return { token: { kind: 'price' }, end: j + price[0].length }
+  }
   if (spokenUnit) {
     unit = spokenUnit
     j += spokenUnit.length
@@ -186,6 +201,7 @@ function soundOf(text: string): TextSound | null {
   // One syllable per UTF-16 unit, or the positions would not line up (a rare astral character).
   if (exact.length !== text.length) return null
   return {
+    text,
     exact,
     folded: exact.map(foldSyllable),
     chinese: [...text].map((c) => /\p{Script=Han}/u.test(c)),
@@ -250,22 +266,49 @@ function tokenise<G>(lex: Lexicon<G>, input: string, source: AnalysisSource): To
  */
 function soundAt<G>(lex: Lexicon<G>, sound: TextSound, i: number): NameToken<G> | null {
   let best: { entry: Lexicon<G>['sounds'][number]; exactHit: boolean } | null = null
+  let near: Lexicon<G>['sounds'][number] | null = null
+  let nearCount = 0
   for (const entry of lex.sounds) {
     const n = entry.syllables.length
     if (n < 2 || i + n > sound.folded.length) continue
-    if (best && n < best.entry.syllables.length) continue
-    if (!entry.syllables.every((s, k) => sound.folded[i + k] === s && sound.chinese[i + k])) continue
-    const exactHit = entry.exact.every((s, k) => sound.exact[i + k] === s)
-    if (!best || n > best.entry.syllables.length || (exactHit && !best.exactHit)) best = { entry, exactHit }
+    if (!entry.syllables.every((_, k) => sound.chinese[i + k])) continue
+    const misses = entry.syllables.filter((s, k) => sound.folded[i + k] !== s).length
+    if (misses === 0) {
+      if (best && n < best.entry.syllables.length) continue
+      const exactHit = entry.exact.every((s, k) => sound.exact[i + k] === s)
+      if (!best || n > best.entry.syllables.length || (exactHit && !best.exactHit)) best = { entry, exactHit }
+    } else if (misses === 1 && n >= 3 && nearMiss(entry.syllables, sound, i)) {
+      if (!near || n > near.syllables.length) {
+        near = entry
+        nearCount = 1
+      } else if (n === near.syllables.length && entry.text !== near.text) nearCount += 1
+    }
   }
-  return best
-    ? {
-        kind: 'name',
-        text: best.entry.text,
-        candidates: best.entry.goods,
-        length: best.entry.syllables.length,
-      }
-    : null
+  if (best) {
+    return {
+      kind: 'name',
+      text: best.entry.text,
+      candidates: best.entry.goods,
+      length: best.entry.syllables.length,
+    }
+  }
+  // A long name with one syllable misheard ("胡萝北"), when no other name is as close.
+  if (near && nearCount === 1) {
+    return { kind: 'name', text: near.text, candidates: near.goods, length: near.syllables.length }
+  }
+  return null
+}
+
+/** The one differing syllable shares its initial or its final, and is no count or unit character. */
+function nearMiss(syllables: string[], sound: TextSound, i: number): boolean {
+  const k = syllables.findIndex((s, at) => sound.folded[i + at] !== s)
+  const heard = sound.folded[i + k] ?? ''
+  const meant = syllables[k] ?? ''
+  if (NUMERAL_CHARS.includes(sound.text[i + k] ?? '') || sound.text[i + k] === HALF) return false
+  const initial = (s: string) => /^(?:[zcs]h?|[bpmfdtnlgkhjqxrwy])?/.exec(s)?.[0] ?? ''
+  const sameInitial = initial(heard) !== '' && initial(heard) === initial(meant)
+  const sameFinal = heard.slice(initial(heard).length) === meant.slice(initial(meant).length)
+  return sameInitial || sameFinal
 }
 
 function withoutFillers(text: string): string {
@@ -278,7 +321,7 @@ type Element<G> = NameToken<G> | CountToken | { kind: 'unknown'; text: string }
 function elementsOf<G>(tokens: Token<G>[], source: AnalysisSource): Element<G>[] {
   const out: Element<G>[] = []
   for (const token of tokens) {
-    if (token.kind === 'separator') continue
+    if (token.kind === 'separator' || token.kind === 'price') continue
     if (token.kind !== 'text') {
       out.push(token)
       continue
@@ -352,7 +395,15 @@ export function analyseGoodsText<G extends AnalysisGoods>(
   const lex = buildLexicon(goods, units, source)
   const items: AnalysedItem<G>[] = []
   for (const clause of clauses(tokenise(lex, input, source))) {
-    for (const { name, count } of pair(elementsOf(clause, source))) {
+    const elements = elementsOf(clause, source)
+    const last = items[items.length - 1]
+    // "土豆，三斤": a clause of a count alone belongs to the name before it.
+    if (elements.length === 1 && elements[0]?.kind === 'count' && last && last.goodsCount === null) {
+      last.goodsCount = fromHundredths(elements[0].count)
+      if (elements[0].unit) last.unit = elements[0].unit
+      continue
+    }
+    for (const { name, count } of pair(elements)) {
       const unit = count?.unit ?? null
       if (name.kind === 'name') {
         const chosen = chooseGoods(name.candidates, unit)
