@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { good, line } from '@/composition/billing_utils/testFixtures'
-import { makeBlankLine } from '@/utils/tools'
+import { makeBlankLine, type GoodsType } from '@/utils/tools'
 import { confirmCheck, isEmptyRow, rowTag, suggestionsFor, suggestionText } from './deliveryRows'
 
 describe('the delivery rows', () => {
@@ -10,7 +10,7 @@ describe('the delivery rows', () => {
     expect(isEmptyRow(line({ goodsName: '土豆' }))).toBe(false)
   })
 
-  it.each([
+  it.each<[{ goodsName: string; id: number | null; goodsType: GoodsType }, string]>([
     [{ goodsName: '', id: 3, goodsType: '3' }, ''],
     [{ goodsName: '白菜', id: null, goodsType: '3' }, '新'],
     [{ goodsName: '土豆', id: 1, goodsType: '3' }, '散'],
