@@ -71,7 +71,10 @@ test.describe('parked and hung-up bills', () => {
       await page.goto('/pages/index/index')
       await startPicking(page)
       await addGood(page, '土豆', '2', 1)
-      if (leave === 'cart') await page.getByTestId('open-cart').tap()
+      if (leave === 'cart') {
+        await page.getByTestId('open-cart').tap()
+        await expect(page.getByTestId('cart-line')).toHaveCount(1)
+      }
       await backKey(page)
       await expect(page).toHaveURL(lands)
       if (leave === 'picking') {
