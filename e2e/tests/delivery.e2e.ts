@@ -167,3 +167,35 @@ test('removing the only row starts over at home; leaving parks the bill for next
   await expect(rows(page)).toHaveCount(2)
   await expect(rows(page).nth(0).getByTestId('cell-name')).toContainText('请输入')
 })
+
+test('a hung-up delivery bill opened again asks before leaving only once it was changed', async ({
+  page,
+  service,
+}) => {
+  const { owner } = await stallWithGoods(service, GOODS, { orderMode: '3' })
+  await prepareApp(page, owner)
+  await openDeliveryCart(page)
+  await nameRow(page, rows(page).nth(0), '土豆', '土豆/散/斤')
+  await rows(page).nth(0).getByTestId('cell-count').tap()
+  await press(page, '2')
+  await page.getByTestId('pad-collapse').tap()
+  await page.getByTestId('delivery-hang-up').tap()
+  await expect(page).toHaveURL(/\/page_billing\/pages\/hangUpResult\/hangUpResult\?id=\d+/)
+  const id = new URL(page.url()).searchParams.get('id')!
+
+  const editPath = `/page_billing/pages/deliveryOrderCart/deliveryOrderCart?id=${id}&reservation=1`
+  await page.goto(editPath)
+  await expect(rows(page).nth(0).getByTestId('cell-count')).toHaveText('2')
+  await expect(page.getByTestId('delivery-hang-up')).toHaveText('保存码单')
+  await page.getByTestId('delivery-back').tap()
+  await expect(page).toHaveURL(/\/page_order\/pages\/reservationOrder\/reservationOrder/)
+
+  await page.goto(editPath)
+  await rows(page).nth(0).getByTestId('cell-count').tap()
+  await press(page, '5')
+  await page.getByTestId('delivery-back').tap()
+  const question = page.locator('.j-dialog').filter({ hasText: '您编辑的码单还没保存，是否继续退出' })
+  await expect(question).toBeVisible()
+  await question.getByText('确定').tap()
+  await expect(page).toHaveURL(/\/page_order\/pages\/reservationOrder\/reservationOrder/)
+})
