@@ -20,10 +20,13 @@ const GOODS = [
   { goodsName: '西红柿', unit: '斤', goodsType: '3', price: '4' },
 ]
 
-/** Opens the voice pop-up from the home tab and stops once the sentence has been said. */
-async function speak(page: Page) {
-  await page.goto('/pages/index/index')
-  await page.getByTestId(/home-button-voice/).tap()
+/** Opens the voice pop-up (from the home tab unless told) and stops once the sentence has been said. */
+async function speak(page: Page, openPopup?: () => Promise<void>) {
+  if (openPopup) await openPopup()
+  else {
+    await page.goto('/pages/index/index')
+    await page.getByTestId(/home-button-voice/).tap()
+  }
   const modal = page.getByTestId('voice-modal')
   await expect(modal.getByText('正在录音中，剩余 59 秒')).toBeVisible()
   // The sentence lasts about three seconds: stop when the countdown shows it is over.
@@ -105,6 +108,26 @@ spoken.describe('with a speech server', () => {
       await expect(rows.nth(2).getByTestId('cell-name')).toContainText('请输入')
       await expect(page.getByTestId('voice-modal')).toBeHidden()
       await settledShot(page, 'voice-delivery')
+    },
+  )
+
+  spoken(
+    'from the picking screen the spoken goods join the bill and the cart opens',
+    async ({ page, service }) => {
+      standIn.reply = { text: SENTENCE }
+      const { owner } = await stallWithGoods(service, GOODS, { orderMode: '2' })
+      await prepareApp(page, owner)
+      await page.goto('/pages/index/index')
+      await page.getByText('手动开单', { exact: true }).tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+      await settledShot(page, 'voice-picking-bar')
+      await speak(page, () => page.getByTestId('voice-entry').tap())
+      await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+      await expect(page.getByTestId('cart-line')).toHaveCount(2)
+      await page.getByTestId('cart-add-more').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+      await expect(page.getByTestId('open-cart')).toContainText('已购 2')
+      await settledShot(page, 'voice-picking-bar-filled')
     },
   )
 
