@@ -199,3 +199,45 @@ test('a hung-up delivery bill opened again asks before leaving only once it was 
   await question.getByText('确定').tap()
   await expect(page).toHaveURL(/\/page_order\/pages\/reservationOrder\/reservationOrder/)
 })
+
+test('"再来一单" and "改单" of a saved delivery bill open it in the delivery cart', async ({
+  page,
+  service,
+}) => {
+  const { owner } = await stallWithGoods(service, GOODS, { orderMode: '3' })
+  await prepareApp(page, owner)
+  await openDeliveryCart(page)
+  await nameRow(page, rows(page).nth(0), '土豆', '土豆/散/斤')
+  await rows(page).nth(0).getByTestId('cell-count').tap()
+  await press(page, '4')
+  await page.getByTestId('pad-collapse').tap()
+  await page.getByTestId('delivery-confirm').tap()
+  await page.locator('.cashier__keypad [data-key="cash"]').tap()
+  await expect(page).toHaveURL(/\/page_billing\/pages\/step3\/step3\?id=\d+/)
+  const id = new URL(page.url()).searchParams.get('id')!
+
+  // The same goods again, as a new bill, with a blank line to type into.
+  await page.goto(`/page_billing/pages/deliveryOrderCart/deliveryOrderCart?id=${id}&oneMoreOrder=1`)
+  await expect(rows(page)).toHaveCount(2)
+  await expect(rows(page).nth(0).getByTestId('cell-name')).toContainText('土豆')
+  await expect(rows(page).nth(0).getByTestId('cell-count')).toHaveText('4')
+  await expect(page.getByTestId('delivery-hang-up')).toBeVisible()
+
+  // Changing the saved bill: no hang-up; the cashier saves it in place.
+  await page.goto(`/page_billing/pages/deliveryOrderCart/deliveryOrderCart?id=${id}`)
+  await expect(rows(page).nth(0).getByTestId('cell-count')).toHaveText('4')
+  await expect(page.getByTestId('delivery-confirm')).toBeVisible()
+  await expect(page.getByTestId('delivery-hang-up')).toBeHidden()
+  await rows(page).nth(0).getByTestId('cell-count').tap()
+  await press(page, '6')
+  await page.getByTestId('pad-collapse').tap()
+  await page.getByTestId('delivery-confirm').tap()
+  await expect(page).toHaveURL(/\/page_billing\/pages\/step2\/step2\?billType=2/)
+  await page.locator('.cashier__keypad [data-key="cash"]').tap()
+  await expect(page).toHaveURL(/\/page_billing\/pages\/step3\/step3\?id=\d+/)
+  expect(await billDetail(service, owner, Number(id))).toMatchObject({
+    billType: '2',
+    isUpdated: '1',
+    totalAmount: 15,
+  })
+})
