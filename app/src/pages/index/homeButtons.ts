@@ -25,8 +25,3 @@ export function homeButtons(orderMode: string): [HomeButton, HomeButton] {
     { label: '配送开单', action: 'delivery' },
   ]
 }
-
-/** The buttons the tab shows now. */
-export function shownHomeButtons(orderMode: string): HomeButton[] {
-  return homeButtons(orderMode)
-}
