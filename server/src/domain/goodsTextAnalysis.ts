@@ -27,7 +27,7 @@ const SEPARATORS = /[、，,；;。！!？?\n\r\t/|]/u
 const CONNECTORS = ['还有', '以及', '另外', '然后', '加上', '再来', '和', '跟', '及']
 // Words around the goods in speech that are neither names nor counts.
 const FILLERS =
-  /(给我|我要|还要|要了|来了|再要|那个|这个|一共|总共|老板|麻烦|帮我|称|拿|来|要|的|了|啊|呀|吧|嗯|呃|哦|噢|共|各|再|加|点儿|儿)/gu
+  /(给我|我要|还要|要了|来了|再要|那个|这个|一共|总共|老板|麻烦|帮我|左右|大概|大约|差不多|称|拿|来|要|的|了|啊|呀|吧|嗯|呃|哦|噢|共|各|再|加|点儿|儿)/gu
 const HALF = '半'
 // Money after a number: "两块五", "3元", "五毛"; with what may follow ("钱", "一斤").
 const PRICE_AFTER = /^(?:块|元|毛|角)(?:[零〇一二两三四五六七八九\d]|钱|一斤|每斤|一个|一箱)*/u
@@ -326,7 +326,9 @@ function elementsOf<G>(tokens: Token<G>[], source: AnalysisSource): Element<G>[]
       out.push(token)
       continue
     }
-    const rest = source === 'voice' ? withoutFillers(token.text) : token.text.trim()
+    // Typed text keeps unknown names as they are, but a word that is only filler ("要") is none.
+    const typed = token.text.trim()
+    const rest = source === 'voice' || withoutFillers(typed) === '' ? withoutFillers(token.text) : typed
     if (/[\p{L}\p{N}]/u.test(rest)) out.push({ kind: 'unknown', text: rest })
   }
   return out
