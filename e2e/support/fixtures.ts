@@ -59,8 +59,8 @@ export function uniqueMobile(): string {
   return '139' + tail.slice(-8)
 }
 
-function makeService(): StallService {
-  const s = state()
+/** The calls to a service: the run's own one, or one a test started for itself. */
+export function makeService(s: ServerState = state()): StallService {
   const service: StallService = {
     baseURL: s.baseURL,
     logSize: () => readFileSync(s.logFile).length,

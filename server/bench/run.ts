@@ -6,6 +6,7 @@ import { openBenchStall } from './benchStall.ts'
 import { billListRows } from './billListRows.ts'
 import { billSaveRows } from './billSaveRows.ts'
 import { catalogueRows } from './catalogueRows.ts'
+import { goodsTextAccuracyLines } from './goodsTextAccuracy.ts'
 import { receiptRows } from './receiptRows.ts'
 import { formatTable, type BenchRow } from './table.ts'
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
   console.log(`Quorvane助手 bench: Node ${process.version}, ${platform()} ${arch()}, ${cpu}, SQLite (WAL)\n`)
   console.log(formatTable(rows))
+  notes.push(...goodsTextAccuracyLines())
   console.log(`\n${notes.join('\n')}\nwhole bench: ${((performance.now() - started) / 1000).toFixed(0)} s`)
 }
 

@@ -16,6 +16,7 @@ import { frameworkErrorReply, installErrorHandler } from './http/replies.ts'
 import type { TypedApp } from './http/typedApp.ts'
 import { localObjectStore } from './providers/objectStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
+import { speechFromConfig } from './providers/speech.ts'
 import { ensureSecret } from './repositories/secrets.ts'
 import { startRetentionSweep } from './domain/retentionSweep.ts'
 import { appStaticRoutes } from './routes/appStatic.ts'
@@ -23,6 +24,7 @@ import { appVersionRoutes } from './routes/appVersion.ts'
 import { billRoutes } from './routes/bill.ts'
 import { billExportRoutes } from './routes/billExport.ts'
 import { buyerRoutes } from './routes/buyer.ts'
+import { catalogueVoiceRoutes } from './routes/catalogueVoice.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
@@ -30,6 +32,7 @@ import { enterpriseRoutes } from './routes/enterprise.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { helpRoutes } from './routes/help.ts'
 import { invitePageRoutes } from './routes/invitePage.ts'
+import { goodsAnalysisRoutes } from './routes/goodsAnalysis.ts'
 import { ossRoutes } from './routes/oss.ts'
 import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
@@ -37,6 +40,7 @@ import { settingRoutes } from './routes/setting.ts'
 import { shareRoutes } from './routes/share.ts'
 import { statementRoutes } from './routes/statement.ts'
 import { sysRoutes } from './routes/sys.ts'
+import { voiceRoutes } from './routes/voice.ts'
 
 export interface BuildAppOptions {
   config: Config
@@ -111,7 +115,9 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   settingRoutes(app, ctx)
   ossRoutes(app, ctx)
   goodsRoutes(app, ctx)
+  goodsAnalysisRoutes(app, ctx)
   categoryRoutes(app, ctx)
+  catalogueVoiceRoutes(app, ctx)
   dictionaryRoutes(app, ctx)
   buyerRoutes(app, ctx)
   billRoutes(app, ctx)
@@ -123,6 +129,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   appVersionRoutes(app, ctx)
   helpRoutes(app, ctx)
   invitePageRoutes(app)
+  voiceRoutes(app, ctx, speechFromConfig(config))
   await appStaticRoutes(app, ctx)
   startRetentionSweep(app, ctx)
 

@@ -3,6 +3,8 @@ import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type SmsProviderName = 'console' | 'http'
+/** '' = no speech recognition. */
+export type SpeechProviderName = '' | 'openai'
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -34,6 +36,14 @@ export interface Config {
   sharePageLimitPerIpMinute: number
   /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
   shareFontPath: string | undefined
+  speechProvider: SpeechProviderName
+  /** Base address of an OpenAI-compatible server; the service posts to <url>/v1/audio/transcriptions. */
+  speechUrl: string
+  speechKey: string
+  speechModel: string
+  speechTimeoutMs: number
+  /** ffmpeg to convert recordings with; empty = the binary of the @ffmpeg-installer package. */
+  ffmpegPath: string
 }
 
 export class ConfigError extends Error {}
@@ -124,6 +134,33 @@ function shareFontPath(env: Env): string | undefined {
   return path
 }
 
+function speechProvider(env: Env): SpeechProviderName {
+  const name = (env.SPEECH_PROVIDER ?? '').trim()
+  if (name !== '' && name !== 'openai') {
+    throw new ConfigError(`SPEECH_PROVIDER must be "openai" or empty, not "${name}"`)
+  }
+  if (name === 'openai' && !(env.SPEECH_URL ?? '').trim()) {
+    throw new ConfigError('SPEECH_PROVIDER=openai needs SPEECH_URL')
+  }
+  return name
+}
+
+function speechUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim()
+  if (!value) return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new ConfigError(`SPEECH_URL must be an absolute http(s) address, not "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`SPEECH_URL must be an absolute http(s) address, not "${value}"`)
+  }
+  // "https://host/v1" and "https://host" both name the same server.
+  return value.replace(/\/+$/, '').replace(/\/v1$/, '')
+}
+
 export function loadConfig(env: Env): Config {
   const nodeEnv = (env.NODE_ENV ?? '').trim()
   const isProduction = nodeEnv === 'production'
@@ -152,5 +189,14 @@ export function loadConfig(env: Env): Config {
     shareLinkDays: integer(env, 'SHARE_LINK_DAYS', 30, 1, 3650),
     sharePageLimitPerIpMinute: integer(env, 'SHARE_PAGE_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
     shareFontPath: shareFontPath(env),
+    speechProvider: speechProvider(env),
+    speechUrl: speechUrl(env.SPEECH_URL),
+    speechKey: (env.SPEECH_KEY ?? '').trim(),
+    speechModel: (env.SPEECH_MODEL ?? '').trim() || 'whisper-1',
+    speechTimeoutMs: integer(env, 'SPEECH_TIMEOUT_MS', 12000, 1000, 120000),
+    // A bare name ("ffmpeg") is looked up on PATH; a path is taken as for DATA_DIR.
+    ffmpegPath: /[\\/]/.test(env.FFMPEG_PATH ?? '')
+      ? resolvePath(env, env.FFMPEG_PATH?.trim(), '')
+      : (env.FFMPEG_PATH ?? '').trim(),
   }
 }

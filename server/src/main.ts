@@ -29,6 +29,12 @@ app.addHook('onClose', async () => running.release())
 
 const address = await app.listen({ port: config.port, host: config.host })
 console.log(`Quorvane助手 is serving ${address}`)
+if (!config.speechProvider) {
+  console.log(
+    'speech recognition is off: set SPEECH_PROVIDER=openai and SPEECH_URL (an OpenAI-compatible server, ' +
+      'e.g. a self-hosted whisper server), and SPEECH_KEY / SPEECH_MODEL if it needs them',
+  )
+}
 // A newcomer on a fresh install needs a code to set up the first stall; production hands them out by hand.
 if (!config.isProduction && !(await anyStallExists(db))) {
   const [code] = await createInviteCodes(db, 1, Date.now())

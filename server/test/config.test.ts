@@ -32,6 +32,12 @@ describe('settings', () => {
       shareLinkDays: 30,
       sharePageLimitPerIpMinute: 30,
       shareFontPath: undefined,
+      speechProvider: '',
+      speechUrl: '',
+      speechKey: '',
+      speechModel: 'whisper-1',
+      speechTimeoutMs: 12000,
+      ffmpegPath: '',
     })
   })
 
@@ -82,6 +88,13 @@ describe('settings', () => {
     ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['negative retention days', { CANCELLED_RETENTION_DAYS: '-1' }, /CANCELLED_RETENTION_DAYS/],
+    ['an unknown speech provider', { SPEECH_PROVIDER: 'parrot' }, /SPEECH_PROVIDER/],
+    ['the openai speech provider without a server', { SPEECH_PROVIDER: 'openai' }, /SPEECH_URL/],
+    [
+      'a speech server that is no address',
+      { SPEECH_PROVIDER: 'openai', SPEECH_URL: 'whisper' },
+      /SPEECH_URL/,
+    ],
   ])('refuses %s with a clear message', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

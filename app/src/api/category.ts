@@ -36,3 +36,13 @@ export function deleteCategory(id: number) {
 export function changeCategorySort(id: number, idx: number) {
   return service.post<null>('v2/serviceIms/ims/category/changeSort', undefined, { params: { id, idx } })
 }
+
+/** Categories spoken as a list of names ("新增水果、新增蔬菜"). */
+export interface CategoriesByVoiceReply {
+  saveSucCategory?: { id: number; catName: string }[] | null
+  saveFailCategory?: { catName: string; reason?: string }[] | null
+}
+
+export function saveCategoriesByVoice(catName: string) {
+  return service.post<CategoriesByVoiceReply | null>('v2/serviceIms/ims/category/saveByVoice', { catName })
+}

@@ -33,12 +33,13 @@ export interface AnalyzedGoods extends Partial<CatalogueGoods> {
 
 export type AnalysisSource = 'voice' | 'text'
 
-/** Text to goods: spoken text is read loosely, typed text strictly. */
+/** Text to goods: spoken text is read loosely, typed text strictly. The body is the bare text. */
 export function analyzeGoods(text: string, source: AnalysisSource) {
   const path = source === 'voice' ? 'analyze' : 'analyzeStrict'
   return service.post<{ successList?: AnalyzedGoods[] | null } | null>(
     `v2/serviceIms/ims/goods/${path}`,
     text,
+    { bareText: true },
   )
 }
 
@@ -71,4 +72,14 @@ export function deleteGoods(id: number) {
 
 export function updateGoodsStatus(body: { id: number; status: GoodsStatus }) {
   return service.post<null>('v2/serviceIms/ims/goods/updateStatus', body)
+}
+
+/** Goods spoken as a list of names ("新增哈密瓜、新增西瓜"); `catId` the list's category, if one. */
+export interface GoodsByVoiceReply {
+  saveSucGoods?: CatalogueGoods[] | null
+  saveFailGoods?: { goodsName: string; reason?: string }[] | null
+}
+
+export function saveGoodsByVoice(body: { goodsName: string; catId?: number }) {
+  return service.post<GoodsByVoiceReply | null>('v2/serviceIms/ims/goods/saveByVoice', body)
 }

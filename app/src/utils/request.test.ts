@@ -267,6 +267,13 @@ describe('the request', () => {
     expect(headers['X-Access-Token']).toBe('tok-1')
   })
 
+  it('sends a bare text as it is, not quoted', async () => {
+    await client.post('v2/serviceIms/ims/goods/analyze', '土豆3斤,"番茄"2斤', { bareText: true })
+    const { init, headers } = sent()
+    expect(init.body).toBe('土豆3斤,"番茄"2斤')
+    expect(headers['content-type']).toBe('text/plain;charset=utf-8')
+  })
+
   it('lets a call send its own token and headers', async () => {
     token = 'held'
     await client.get('v2/serviceIms/employee/unBind', {

@@ -14,6 +14,8 @@ export interface RequestOptions {
   /** Off: the envelope is handed back whatever its code. */
   checkCode?: boolean
   timeout?: number
+  /** The body is a text sent as it is (text/plain), not as JSON. */
+  bareText?: boolean
 }
 
 export interface ServiceHooks {
@@ -146,9 +148,11 @@ export class ServiceClient {
 
   private async send<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions) {
     const headers = this.headers(options)
+    if (options.bareText) headers['content-type'] = 'text/plain;charset=utf-8'
     const isJson = (headers['content-type'] ?? '').includes('json')
     let payload: string | undefined
     if (method === 'POST') payload = body === undefined ? (isJson ? '{}' : undefined) : JSON.stringify(body)
+    if (method === 'POST' && options.bareText) payload = String(body ?? '')
 
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), options.timeout ?? requestTimeoutMs)

@@ -13,7 +13,7 @@ import { Id, OptionalText } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { listCategories } from '../repositories/categories.ts'
 
-const CategorySchema = Type.Object({
+export const CategorySchema = Type.Object({
   id: Type.Integer(),
   catName: Type.String(),
   goodsCount: Type.Integer(),

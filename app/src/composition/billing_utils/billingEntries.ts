@@ -1,9 +1,10 @@
 // The ways into and out of billing, and what each does to the bill being written.
 import type { BillId } from '@/api/bill'
 import { homeTab, open, switchTab } from '@/utils/navigation'
-import type { Bill } from '@/utils/tools'
+import { makeBlankLine, type Bill } from '@/utils/tools'
 import { billingState } from './billingState'
 import { loadBillForEdit } from './billLoading'
+import { CART_PATH } from './billSubmit'
 import {
   emptySlot,
   holdToSlot1,
@@ -30,6 +31,23 @@ export function startDelivery(): Promise<void> {
   billingState.billingMode = 'billing'
   restoreFromSlot2()
   return open(DELIVERY_CART_PATH)
+}
+
+/** Home "语音开单" is about to add spoken goods to a new bill (its pop-up restores the parked one). */
+export function startVoiceBilling(): void {
+  billingState.billingMode = 'billing'
+}
+
+/** The spoken goods are in: the cart ("billing") or the delivery cart, with a blank line to type into. */
+export async function openAfterVoice(mode: 'billing' | 'delivery'): Promise<void> {
+  if (mode === 'billing') {
+    await open(CART_PATH)
+    return
+  }
+  await open(DELIVERY_CART_PATH)
+  setTimeout(() => {
+    billingState.lines = [...billingState.lines, makeBlankLine()]
+  }, 100)
 }
 
 /**

@@ -45,13 +45,16 @@ export type { SaveKind } from './billSubmit'
 export {
   DELIVERY_CART_PATH,
   leavePicking,
+  openAfterVoice,
   openOrderChange,
   openReservationBill,
   PICKING_PATH,
   startDelivery,
   startPicking,
+  startVoiceBilling,
 } from './billingEntries'
 export { toGoodsListEntries } from '@/utils/tools'
+export { analyzeGoodsText, analyzedLine } from './goodsTextAnalysis'
 export { catalogue } from './catalogueState'
 export type { CatalogueRecord } from './catalogueState'
 export {

@@ -25,11 +25,3 @@ export function homeButtons(orderMode: string): [HomeButton, HomeButton] {
     { label: '配送开单', action: 'delivery' },
   ]
 }
-
-// The voice pop-up is not built yet: its button stays hidden rather than shown broken.
-const VOICE_ACTIONS: readonly HomeAction[] = ['voiceBilling', 'voiceDelivery']
-
-/** The buttons the tab shows now. */
-export function shownHomeButtons(orderMode: string): HomeButton[] {
-  return homeButtons(orderMode).filter((button) => !VOICE_ACTIONS.includes(button.action))
-}

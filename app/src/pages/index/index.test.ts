@@ -11,7 +11,12 @@ vi.mock('@/api/report', () => ({ getIndexReport: vi.fn() }))
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(), replace: vi.fn(), relaunch: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
-vi.mock('@/composition/billing_utils', () => ({ startPicking: vi.fn(), startDelivery: vi.fn() }))
+vi.mock('@/composition/billing_utils', () => ({
+  startPicking: vi.fn(),
+  startDelivery: vi.fn(),
+  startVoiceBilling: vi.fn(),
+  openAfterVoice: vi.fn(),
+}))
 
 const { getReservationCount } = await import('@/api/bill')
 const { getIndexReport } = await import('@/api/report')
@@ -191,9 +196,8 @@ describe('the billing buttons', () => {
   it.each([
     ['1', ['散单开单', '配送开单']],
     ['', ['散单开单', '配送开单']],
-    // The voice button stays hidden until voice billing is built.
-    ['2', ['手动开单']],
-    ['3', ['配送开单']],
+    ['2', ['手动开单', '语音开单']],
+    ['3', ['配送开单', '语音开单']],
   ])('with orderMode "%s" read %j', async (orderMode, labels) => {
     signIn()
     stallSettings.orderMode = orderMode
@@ -214,5 +218,17 @@ describe('the billing buttons', () => {
     await button.trigger('click')
     expect(start).toHaveBeenCalledOnce()
     expect([startPicking, startDelivery].filter((f) => f !== start)[0]).not.toHaveBeenCalled()
+  })
+
+  it.each(['2', '3'])('with orderMode "%s", "语音开单" opens the voice pop-up', async (orderMode) => {
+    signIn()
+    stallSettings.orderMode = orderMode
+    await mountHome()
+    const button = wrapper.findAll('.home__button').find((b) => b.text() === '语音开单')!
+    await button.trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-testid="voice-modal"]')).not.toBeNull()
+    expect(startPicking).not.toHaveBeenCalled()
+    expect(startDelivery).not.toHaveBeenCalled()
   })
 })

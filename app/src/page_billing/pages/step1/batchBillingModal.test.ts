@@ -7,10 +7,10 @@ import { readText } from '@/platform/clipboard'
 import { toast } from '@/utils/toast'
 import type { GoodsLine } from '@/utils/tools'
 import BatchBillingModal from './batchBillingModal.vue'
-import { analyzeGoodsText } from './goodsTextAnalysis'
+import { analyzeGoodsText } from '@/composition/billing_utils/goodsTextAnalysis'
 
 vi.mock('@/platform/clipboard', () => ({ readText: vi.fn() }))
-vi.mock('./goodsTextAnalysis', () => ({ analyzeGoodsText: vi.fn() }))
+vi.mock('@/composition/billing_utils/goodsTextAnalysis', () => ({ analyzeGoodsText: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const potato = { goodsId: 1, goodsName: '土豆', goodsType: '3', length: 5 } as unknown as GoodsLine

@@ -1,7 +1,7 @@
 // Text to goods lines through the service's goods analysis: the service finds the goods and the
 // counts; the app prices each line for the current buyer and computes its figures exactly.
 import { analyzeGoods, type AnalysisSource, type AnalyzedGoods } from '@/api/goods'
-import { effectivePrice } from '@/composition/billing_utils'
+import { effectivePrice } from './latestPrices'
 import { DecimalMath, GOODS_TYPE, newUuid, type GoodsLine } from '@/utils/tools'
 
 const MAX_COUNT = 9999.99
