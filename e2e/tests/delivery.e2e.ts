@@ -231,6 +231,13 @@ test('"再来一单" and "改单" of a saved delivery bill open it in the delive
   await rows(page).nth(0).getByTestId('cell-count').tap()
   await press(page, '6')
   await page.getByTestId('pad-collapse').tap()
+  await expect(rows(page).nth(0).getByTestId('cell-count')).toHaveText('6')
+  // A reload keeps the change the service has not seen yet, and it is still a change of that bill.
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`deliveryOrderCart\\?id=${id}$`))
+  await expect(rows(page).nth(0).getByTestId('cell-count')).toHaveText('6')
+  await expect(page.getByTestId('delivery-confirm')).toBeVisible()
+  await expect(page.getByTestId('delivery-hang-up')).toBeHidden()
   await page.getByTestId('delivery-confirm').tap()
   await expect(page).toHaveURL(/\/page_billing\/pages\/step2\/step2\?billType=2/)
   await page.locator('.cashier__keypad [data-key="cash"]').tap()
