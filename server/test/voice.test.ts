@@ -137,6 +137,19 @@ describe('the recognizer with a speech server', () => {
     expect(anonymous.status).toBe(401)
   })
 
+  it('answers a cut-off upload with a 400 that says so', async () => {
+    const { body, type } = multipart(recording('wav'))
+    for (const rawBody of [body.subarray(0, 120), Buffer.from('--zz\r')]) {
+      const res = await t.api('POST', PATH, {
+        token,
+        rawBody,
+        headers: { 'content-type': rawBody.length === 5 ? 'multipart/form-data; boundary=zz' : type },
+      })
+      expect(res.status).toBe(400)
+      expect(res.body).toMatchObject({ success: false, msg: '上传内容不完整或格式有误，请重新上传' })
+    }
+  })
+
   it('answers a clear refusal when the speech server fails or does not answer in time', async () => {
     standIn.reply = { text: '', status: 500 }
     expect((await upload(t, token, recording('ogg'))).body).toMatchObject({

@@ -15,12 +15,12 @@ import {
 import { callerOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError, HttpRefusal } from '../http/errors.ts'
+import { isFileTooLarge, malformedForm } from '../http/multipartErrors.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 
 export const UPLOAD_PATH = '/v2/serviceThirdParty/api/aliyun/oss/upload'
 const NOT_AN_IMAGE = '仅支持图片文件'
 const FORM_USED = '该上传凭证已使用，请重新上传'
-const MALFORMED_FORM = '上传内容不完整或格式有误，请重新上传'
 
 const UploadParamsReply = Type.Object({
   code: Type.Number(),
@@ -45,22 +45,6 @@ function fieldText(fields: MultipartFields, name: string): string | undefined {
   const field = fields[name]
   const first = Array.isArray(field) ? field[0] : field
   return first && first.type === 'field' && typeof first.value === 'string' ? first.value : undefined
-}
-
-function isFileTooLarge(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
-  )
-}
-
-/** A form cut off or not a form at all: the client's fault, said as such. */
-function malformed(error: unknown): never {
-  if (error instanceof HttpRefusal) throw error
-  const status = (error as { statusCode?: unknown } | null)?.statusCode
-  if (typeof status === 'number' && status >= 400 && status < 500 && status !== 400) throw error
-  throw new HttpRefusal(400, MALFORMED_FORM)
 }
 
 export function ossRoutes(app: TypedApp, ctx: AppContext): void {
@@ -101,7 +85,7 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const file = await request
         .file({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 8192, parts: 30 } })
-        .catch(malformed)
+        .catch(malformedForm)
       if (!file) throw new HttpRefusal(400, '未收到上传文件')
       let key: string
       let limit: number
@@ -121,7 +105,7 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
         data = await file.toBuffer()
       } catch (error) {
         if (isFileTooLarge(error)) throw new HttpRefusal(413, sizeLimitMessage(maxBytes))
-        return malformed(error)
+        return malformedForm(error)
       }
       if (data.length > limit) throw new HttpRefusal(413, sizeLimitMessage(limit))
       if (!imageTypeOf(data)) throw new HttpRefusal(415, NOT_AN_IMAGE)

@@ -4,6 +4,7 @@ import { audioKindOf } from '../domain/audioType.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../http/errors.ts'
+import { isFileTooLarge, malformedForm } from '../http/multipartErrors.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { AudioConvertError, ffmpegBinary, toSpeechWav, wavSeconds } from '../providers/audioConvert.ts'
 import { SpeechError, type SpeechProvider } from '../providers/speech.ts'
@@ -13,14 +14,6 @@ export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
 export const MAX_RECORDING_SECONDS = 60.5
 export const SPEECH_NOT_CONFIGURED = '语音识别服务未配置'
 
-function isFileTooLarge(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
-  )
-}
-
 /** The recognizer: one recording in a multipart field "file", answered as `data: [text]`. */
 export function voiceRoutes(app: TypedApp, ctx: AppContext, speech: SpeechProvider | null): void {
   app.post(
@@ -28,9 +21,11 @@ export function voiceRoutes(app: TypedApp, ctx: AppContext, speech: SpeechProvid
     { schema: { response: { 200: EnvelopeOf(Type.Array(Type.String())) } } },
     async (request) => {
       memberOf(request)
-      const file = await request.file({
-        limits: { fileSize: MAX_RECORDING_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 10 },
-      })
+      const file = await request
+        .file({
+          limits: { fileSize: MAX_RECORDING_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 10 },
+        })
+        .catch(malformedForm)
       if (!file) throw new BusinessError('未收到录音文件')
       if (file.fieldname !== 'file') {
         file.file.resume()
@@ -41,7 +36,7 @@ export function voiceRoutes(app: TypedApp, ctx: AppContext, speech: SpeechProvid
         data = await file.toBuffer()
       } catch (error) {
         if (isFileTooLarge(error)) throw new BusinessError('录音文件不能超过10MB')
-        throw error
+        return malformedForm(error)
       }
       if (!speech) throw new BusinessError(SPEECH_NOT_CONFIGURED)
       const kind = audioKindOf(data)
