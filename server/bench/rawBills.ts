@@ -6,7 +6,7 @@ import type { BillLinesTable, BillsTable } from '../src/db/ledgerTables.ts'
 export type RawBill = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
 export type RawLine = Omit<BillLinesTable, 'id' | 'bill_id' | 'stall_id'>
 
-const BILL_COLUMNS = [
+export const BILL_COLUMNS = [
   'stall_id',
   'customer_id',
   'bill_no',
@@ -31,7 +31,7 @@ const BILL_COLUMNS = [
   'updated_at',
 ] as const satisfies readonly (keyof RawBill)[]
 
-const LINE_COLUMNS = [
+export const LINE_COLUMNS = [
   'bill_id',
   'stall_id',
   'line_no',
