@@ -1,21 +1,20 @@
-// Start-up of the app. Vant is registered globally (app.use(Vant)), so every Vant component can be
-// used in templates without an import; screens may still import what they use, which also serves
-// their component tests.
+// Start-up of the app. Vant components used in templates are imported per component, with their own
+// styles, by the build (see vite.config.ts); the function-called ones bring their styles where they
+// are called (utils/toast.ts). The printer link loads after the first screen.
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
+import { loadPrinterLink } from './utils/printerHook'
 import { configureService, launchApp } from './utils/startup'
-import './utils/blueTooth/register'
 
 configureService()
 const app = createApp(App)
 installErrorHandlers(app)
-app.use(Vant)
 app.use(createAppRouter())
 app.mount('#app')
 void launchApp()
+void loadPrinterLink()
