@@ -26,5 +26,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Vant's per-component styles are CSS files imported from its modules: Vite has to take them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

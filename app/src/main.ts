@@ -1,6 +1,6 @@
 // Start-up of the app. Vant components used in templates are imported per component, with their own
 // styles, by the build (see vite.config.ts); the function-called ones bring their styles where they
-// are called (utils/toast.ts). The printer link loads after the first screen.
+// are called (utils/toast.ts). The printer link loads when it is first needed (utils/printerHook.ts).
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
@@ -8,7 +8,6 @@ import './styles/app.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
-import { loadPrinterLink } from './utils/printerHook'
 import { configureService, launchApp } from './utils/startup'
 
 configureService()
@@ -17,4 +16,3 @@ installErrorHandlers(app)
 app.use(createAppRouter())
 app.mount('#app')
 void launchApp()
-void loadPrinterLink()

@@ -1,6 +1,8 @@
 // Start-up asks the printer link to reconnect to the last printer. The link (Bluetooth, receipts, the
-// GBK table) is a large part of the app, so it is loaded after the first screen and registers itself
-// here when it has loaded; a request made before then waits for it.
+// GBK table, exact decimals) is a large part of the app, so it is loaded only when first needed — that
+// reconnection, or a print — and registers itself here when it has loaded; a request waits for it.
+
+import { stallSettings } from './userConfig'
 
 let reconnect: () => void = () => undefined
 let loading: Promise<void> | null = null
@@ -16,5 +18,7 @@ export function loadPrinterLink(): Promise<void> {
 }
 
 export function reconnectLastPrinter(): void {
+  // The link reconnects only to the printer it last had: without one there is nothing to load.
+  if (!stallSettings.closeDeviceId) return
   void loadPrinterLink().then(() => reconnect())
 }

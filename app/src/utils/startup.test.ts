@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { submitStartupEvent } from './eventLog'
 import { loginState } from './loginState'
-import { registerPrinterReconnect } from './printerHook'
+import { reconnectLastPrinter } from './printerHook'
 import { launchApp } from './startup'
 import { loadSettings } from './userConfig'
 
 vi.mock('./userConfig', () => ({ loadSettings: vi.fn() }))
 vi.mock('./eventLog', () => ({ submitStartupEvent: vi.fn() }))
+vi.mock('./printerHook', () => ({ reconnectLastPrinter: vi.fn() }))
 
 const order: string[] = []
-const reconnect = vi.fn(() => order.push('printer'))
+const reconnect = vi.mocked(reconnectLastPrinter)
 
 beforeEach(() => {
   vi.clearAllMocks()
   order.length = 0
-  registerPrinterReconnect(reconnect)
+  reconnect.mockImplementation(() => void order.push('printer'))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
