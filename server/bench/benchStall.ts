@@ -63,8 +63,8 @@ async function emptyPostgres(url: string): Promise<void> {
   }
 }
 
-async function sqliteDriver(file: string): Promise<BenchDriver> {
-  const database = openDriver(file)
+async function sqliteDriver(file: string, timeZone: string): Promise<BenchDriver> {
+  const database = openDriver(file, timeZone)
   // Filling writes 800,000 rows in one transaction: a large page cache keeps it from spilling midway.
   database.pragma('cache_size = -262144')
   const writer = rawBillWriter(database)
@@ -128,7 +128,7 @@ export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
       app,
       config,
       db,
-      openDriver: () => (databaseUrl ? pgRawWriter(databaseUrl) : sqliteDriver(sqliteFile)),
+      openDriver: () => (databaseUrl ? pgRawWriter(databaseUrl) : sqliteDriver(sqliteFile, config.timeZone)),
       stallId: summary.stall.id,
       login,
       goods: goods.list,

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { registerLedgerDay } from './keptTotals.ts'
 import type { DB } from './types.ts'
 
 export type Database = Kysely<DB>
@@ -10,6 +11,8 @@ export type Database = Kysely<DB>
 export interface DatabaseSettings {
   databaseUrl: string
   dataDir: string
+  /** The stall's time zone, which the kept daily totals are dated in. */
+  timeZone: string
 }
 
 const INT8_OID = 20
@@ -34,8 +37,9 @@ function openPostgres(url: string): Database {
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
 }
 
-function openSqlite(file: string): Database {
+function openSqlite(file: string, timeZone: string): Database {
   const database = new SQLite(file)
+  registerLedgerDay(database, timeZone)
   database.pragma('journal_mode = WAL')
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
@@ -57,7 +61,7 @@ export function openDatabase(settings: DatabaseSettings): Database {
     return openPostgres(settings.databaseUrl)
   }
   mkdirSync(settings.dataDir, { recursive: true })
-  return openSqlite(join(settings.dataDir, 'ledger.sqlite'))
+  return openSqlite(join(settings.dataDir, 'ledger.sqlite'), settings.timeZone)
 }
 
 /** True for a unique-constraint failure on either engine. */

@@ -3,6 +3,7 @@ import * as catalogue from './migrations/20261223_1_catalogue.ts'
 import * as ledger from './migrations/20261223_2_ledger.ts'
 import * as repayments from './migrations/20261223_3_repayments.ts'
 import * as accounts from './migrations/20261223_accounts.ts'
+import * as keptTotals from './migrations/20261224_18_kept_totals.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '20261223_1_catalogue': catalogue,
   '20261223_2_ledger': ledger,
   '20261223_3_repayments': repayments,
+  '20261224_18_kept_totals': keptTotals,
 }
 
 const provider: MigrationProvider = {

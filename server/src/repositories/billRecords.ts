@@ -165,6 +165,27 @@ function filtered(db: Database, stallId: number, filter: BillListFilter) {
   return query
 }
 
+const listedStatuses = (filter: BillListFilter) =>
+  filter.status === '' ? (['1', '2', '3'] as const) : [filter.status]
+
+// Without a search the total is the database's kept count of the stall's bills by status; counting a
+// large stall's bills on every page would take most of the page's time.
+async function billTotal(db: Database, stallId: number, filter: BillListFilter): Promise<number> {
+  if (filter.keyword === '' && filter.customerId === null && filter.billTime === null) {
+    const kept = await db
+      .selectFrom('bill_counts')
+      .select((eb) => eb.fn.sum<number>('bill_count').as('n'))
+      .where('stall_id', '=', stallId)
+      .where('status', 'in', listedStatuses(filter))
+      .executeTakeFirst()
+    return Number(kept?.n ?? 0)
+  }
+  const counted = await filtered(db, stallId, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(counted.n)
+}
+
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
 export async function pageBillRecords(
   db: Database,
@@ -172,16 +193,16 @@ export async function pageBillRecords(
   filter: BillListFilter,
   timeZone: string,
 ): Promise<{ list: BillRecord[]; total: number }> {
-  const counted = await filtered(db, stallId, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
   const order = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
-  const rows = await selectRows(
-    filtered(db, stallId, filter)
-      .orderBy(order, 'desc')
-      .orderBy('bills.id', 'desc')
-      .limit(filter.pageSize)
-      .offset((filter.pageNum - 1) * filter.pageSize),
-  )
-  return { list: await toRecords(db, stallId, rows, timeZone), total: Number(counted.n) }
+  const [total, rows] = await Promise.all([
+    billTotal(db, stallId, filter),
+    selectRows(
+      filtered(db, stallId, filter)
+        .orderBy(order, 'desc')
+        .orderBy('bills.id', 'desc')
+        .limit(filter.pageSize)
+        .offset((filter.pageNum - 1) * filter.pageSize),
+    ),
+  ])
+  return { list: await toRecords(db, stallId, rows, timeZone), total }
 }
