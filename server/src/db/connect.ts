@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { registerLedgerDay } from './keptTotals.ts'
+import { cachingStatements } from './statementCache.ts'
 import type { DB } from './types.ts'
 
 export type Database = Kysely<DB>
@@ -45,7 +46,7 @@ function openSqlite(file: string, timeZone: string): Database {
   database.pragma('foreign_keys = ON')
   // The admin command writes to the same file while the service runs.
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) })
 }
 
 export function isPostgresUrl(url: string): boolean {
