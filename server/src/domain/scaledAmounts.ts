@@ -18,7 +18,8 @@ function plainHundredths(text: string): number | null {
   const match = PLAIN.exec(text)
   if (!match) return null
   const hundredths = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
-  return match[1] ? -hundredths : hundredths
+  // "-0" is plain 0.
+  return match[1] && hundredths !== 0 ? -hundredths : hundredths
 }
 
 function isEmpty(value: DecimalField): boolean {
