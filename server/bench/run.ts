@@ -9,6 +9,7 @@ import { billSaveRows } from './billSaveRows.ts'
 import { catalogueRows } from './catalogueRows.ts'
 import { receiptRows } from './receiptRows.ts'
 import { reportRows } from './reportRows.ts'
+import { workersRows } from './workersRows.ts'
 import { formatTable, type BenchPart, type BenchRow } from './table.ts'
 
 /** What the bench measures on each engine, in order, on one filled stall listening at `address`. */
@@ -16,6 +17,8 @@ const ENGINE_PARTS: ((stall: BenchStall, address: string) => Promise<BenchPart>)
   billSaveRows,
   billListRows,
   reportRows,
+  // Last: on PostgreSQL it empties the database for service processes of its own.
+  (stall) => workersRows(stall, stall.config.databaseUrl),
 ]
 
 async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPart> {

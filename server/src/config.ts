@@ -26,6 +26,8 @@ export interface Config {
   uploadSecret: string
   uploadMaxBytes: number
   tokenTtlDays: number
+  /** Service processes sharing the port (node cluster); 1 = this process alone. */
+  workers: number
   /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
   shareFontPath: string | undefined
 }
@@ -142,6 +144,7 @@ export function loadConfig(env: Env): Config {
     uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     shareFontPath: shareFontPath(env),
   }
 }

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, type Config } from './config.ts'
 import { openDatabase } from './db/connect.ts'
+import { keepTotalsInZone } from './db/keptTotals.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { createInviteCodes } from './domain/inviteCodes.ts'
 import { anyStallExists } from './repositories/stalls.ts'
@@ -17,28 +19,78 @@ function settings(): Config {
   }
 }
 
-const config = settings()
-const db = openDatabase(config)
-await migrateToLatest(db)
-const app = await buildApp({ config, db })
-app.addHook('onClose', async () => db.destroy())
-
-const address = await app.listen({ port: config.port, host: config.host })
-console.log(`Quorvane助手 is serving ${address}`)
 // A newcomer on a fresh install needs a code to set up the first stall; production hands them out by hand.
-if (!config.isProduction && !(await anyStallExists(db))) {
-  const [code] = await createInviteCodes(db, 1, Date.now())
-  console.log(`first stall invitation code: ${code}`)
+async function printFirstInvitation(config: Config, db: ReturnType<typeof openDatabase>): Promise<void> {
+  if (!config.isProduction && !(await anyStallExists(db))) {
+    const [code] = await createInviteCodes(db, 1, Date.now())
+    console.log(`first stall invitation code: ${code}`)
+  }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error)
-        process.exit(1)
-      },
+function exitOnSignals(stop: () => Promise<void>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stop().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error)
+          process.exit(1)
+        },
+      )
+    })
+  }
+}
+
+/** One service process: the whole service, or one of the cluster's workers. */
+async function serve(config: Config, announce: boolean): Promise<void> {
+  const db = openDatabase(config)
+  await migrateToLatest(db)
+  const app = await buildApp({ config, db })
+  app.addHook('onClose', async () => db.destroy())
+  const address = await app.listen({ port: config.port, host: config.host })
+  if (announce) {
+    console.log(`Quorvane助手 is serving ${address}`)
+    await printFirstInvitation(config, db)
+  }
+  exitOnSignals(() => app.close())
+}
+
+// WORKERS > 1: this process prepares the database once (migrations, kept totals), then starts that many
+// workers, which share the port; one that dies is started again.
+async function runCluster(config: Config): Promise<void> {
+  const db = openDatabase(config)
+  await migrateToLatest(db)
+  await keepTotalsInZone(db, config.timeZone)
+  let stopping = false
+  let announced = false
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return
+    announced = true
+    const host = address.address ?? config.host
+    console.log(
+      `Quorvane助手 is serving http://${host.includes(':') ? `[${host}]` : host}:${address.port} (${config.workers} workers)`,
     )
+    void printFirstInvitation(config, db)
+  })
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return
+    console.error(`service worker ${worker.process.pid} stopped (${code}); starting another`)
+    cluster.fork()
+  })
+  for (let i = 0; i < config.workers; i++) cluster.fork()
+  exitOnSignals(async () => {
+    stopping = true
+    const workers = Object.values(cluster.workers ?? {})
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => (worker!.once('exit', () => resolve()), worker!.kill('SIGTERM'))),
+      ),
+    )
+    await db.destroy()
   })
 }
+
+const config = settings()
+if (config.workers > 1 && cluster.isPrimary) await runCluster(config)
+else await serve(config, cluster.isPrimary)

@@ -28,6 +28,7 @@ describe('settings', () => {
       uploadSecret: '',
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenTtlDays: 30,
+      workers: 1,
       shareFontPath: undefined,
     })
   })
