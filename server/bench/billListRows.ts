@@ -1,6 +1,7 @@
 // bill/list page 1 and page 500 of a stall holding 200,000 bills, seeded through the driver, and page 1
 // for 50 clients at once over HTTP.
 import { sql } from 'kysely'
+import { rebuildKeptTotals } from '../src/db/keptTotals.ts'
 import { DAY } from '../src/domain/clock.ts'
 import { localDay } from '../src/domain/localTime.ts'
 import { seededRandom } from '../src/demo/seededRandom.ts'
@@ -83,7 +84,10 @@ function* seededBills(
   }
 }
 
-/** Fills the stall up to STALL_BILLS bills through the engine's driver; answers the seconds it took. */
+/**
+ * Fills the stall up to STALL_BILLS bills through the engine's driver, then rebuilds the kept totals;
+ * answers the seconds it took.
+ */
 export async function fillStall(stall: BenchStall): Promise<number> {
   const missing = STALL_BILLS - (await stallBillCount(stall))
   const driver = await stall.openDriver()
@@ -93,6 +97,7 @@ export async function fillStall(stall: BenchStall): Promise<number> {
   } finally {
     await driver.close()
   }
+  await stall.db.transaction().execute((trx) => rebuildKeptTotals(trx))
   // What the engine's own upkeep (autovacuum, the planner's statistics) would soon do after such a load.
   await sql`ANALYZE`.execute(stall.db)
   return (performance.now() - started) / 1000

@@ -87,6 +87,9 @@ export async function pgRawWriter(url: string): Promise<PgRawWriter> {
         batch = []
       }
       await client.query('BEGIN')
+      // Filling only: the kept totals' triggers stay off (one row updated 200,000 times in one
+      // transaction is slow on PostgreSQL); the caller rebuilds the totals afterwards.
+      await client.query('SET LOCAL session_replication_role = replica')
       try {
         for (const entry of bills) {
           batch.push(entry)

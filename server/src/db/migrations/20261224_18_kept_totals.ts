@@ -157,10 +157,10 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
       IF TG_OP <> 'INSERT' THEN ${repayment('OLD', -1)}; END IF;
       IF TG_OP <> 'DELETE' THEN ${repayment('NEW', 1)}; END IF;
       RETURN NULL; END $$`,
-    `CREATE TRIGGER bills_kept_insert AFTER INSERT OR DELETE ON bills FOR EACH ROW EXECUTE FUNCTION bills_kept()`,
+    `CREATE TRIGGER bills_kept_rows AFTER INSERT OR DELETE ON bills FOR EACH ROW EXECUTE FUNCTION bills_kept()`,
     `CREATE TRIGGER bills_kept_update AFTER UPDATE ON bills FOR EACH ROW
       WHEN (${changed(BILL_FIGURE_COLUMNS)}) EXECUTE FUNCTION bills_kept()`,
-    `CREATE TRIGGER repayments_kept_insert AFTER INSERT OR DELETE ON repayments FOR EACH ROW
+    `CREATE TRIGGER repayments_kept_rows AFTER INSERT OR DELETE ON repayments FOR EACH ROW
       EXECUTE FUNCTION repayments_kept()`,
     `CREATE TRIGGER repayments_kept_update AFTER UPDATE ON repayments FOR EACH ROW
       WHEN (${changed(REPAYMENT_FIGURE_COLUMNS)}) EXECUTE FUNCTION repayments_kept()`,
