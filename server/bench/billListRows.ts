@@ -99,7 +99,7 @@ export async function fillStall(stall: BenchStall): Promise<number> {
   }
   await stall.db.transaction().execute((trx) => rebuildKeptTotals(trx))
   // What the engine's own upkeep (autovacuum, the planner's statistics) would soon do after such a load.
-  await sql`ANALYZE`.execute(stall.db)
+  await (stall.engine === 'SQLite' ? sql`ANALYZE` : sql`VACUUM ANALYZE`).execute(stall.db)
   return (performance.now() - started) / 1000
 }
 

@@ -114,11 +114,12 @@ async function createTables(db: Kysely<unknown>): Promise<void> {
   await sql`INSERT INTO bill_counts (stall_id, status, bill_count)
     SELECT stall_id, status, count(*) FROM bills GROUP BY stall_id, status`.execute(db)
 
-  // The bill list pages newest first with the id as tie-break; the 码单 list by hang-up time.
+  // The bill list pages newest first with the id as tie-break, skipping hung-up bills: with the status in
+  // the index, the rows an OFFSET passes over are never read; the 码单 list goes by hang-up time.
   await db.schema
     .createIndex('bills_stall_time_id')
     .on('bills')
-    .columns(['stall_id', 'bill_time', 'id'])
+    .columns(['stall_id', 'bill_time', 'id', 'status'])
     .execute()
   await db.schema
     .createIndex('bills_stall_status_created')
