@@ -71,7 +71,11 @@ test.describe('parked and hung-up bills', () => {
       await page.goto('/pages/index/index')
       await startPicking(page)
       await addGood(page, '土豆', '2', 1)
-      if (leave === 'cart') await page.getByTestId('open-cart').tap()
+      if (leave === 'cart') {
+        await page.getByTestId('open-cart').tap()
+        // The back key must find the cart open, not still on its way.
+        await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+      }
       await backKey(page)
       await expect(page).toHaveURL(lands)
       if (leave === 'picking') {
