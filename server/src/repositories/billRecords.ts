@@ -186,15 +186,18 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
   return Number(counted.n)
 }
 
-// Past the first page, the page's ids come first: the rows the OFFSET passes over are then read from
-// the index alone, and only the page's own bills are fetched and joined with their buyers.
-async function laterPage(db: Database, stallId: number, paged: ReturnType<typeof filtered>) {
-  const ids = (await paged.select('bills.id').execute()).map((row) => row.id)
-  if (ids.length === 0) return []
-  const rows = await selectRows(billsOf(db, stallId).where('bills.id', 'in', ids))
-  const position = new Map(ids.map((id, i) => [id, i]))
-  return rows.sort((a, b) => position.get(a.id)! - position.get(b.id)!)
+// Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then
+// read from the index, and only the page's own bills are fetched and joined with their buyers.
+function laterPage(db: Database, stallId: number, paged: ReturnType<typeof filtered>, order: BillOrder) {
+  return selectRows(
+    billsOf(db, stallId)
+      .where('bills.id', 'in', paged.select('bills.id'))
+      .orderBy(order, 'desc')
+      .orderBy('bills.id', 'desc'),
+  )
 }
+
+type BillOrder = 'bills.created_at' | 'bills.bill_time'
 
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
 export async function pageBillRecords(
@@ -203,7 +206,7 @@ export async function pageBillRecords(
   filter: BillListFilter,
   timeZone: string,
 ): Promise<{ list: BillRecord[]; total: number }> {
-  const order = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
+  const order: BillOrder = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
   const paged = filtered(db, stallId, filter)
     .orderBy(order, 'desc')
     .orderBy('bills.id', 'desc')
@@ -211,7 +214,7 @@ export async function pageBillRecords(
     .offset((filter.pageNum - 1) * filter.pageSize)
   const [total, rows] = await Promise.all([
     billTotal(db, stallId, filter),
-    filter.pageNum === 1 ? selectRows(paged) : laterPage(db, stallId, paged),
+    filter.pageNum === 1 ? selectRows(paged) : laterPage(db, stallId, paged, order),
   ])
   return { list: await toRecords(db, stallId, rows, timeZone), total }
 }
