@@ -1,10 +1,19 @@
 import { fileURLToPath, URL } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { appPwa } from './pwa'
+import { precompress } from './precompress'
 
 export default defineConfig({
-  plugins: [vue(), appPwa()],
+  plugins: [
+    vue(),
+    // Each Vant component a template uses is imported with its own style, instead of all of Vant up front.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    appPwa(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -19,5 +28,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Vant's per-component styles are CSS files imported from its modules: Vite has to take them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

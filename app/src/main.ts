@@ -1,24 +1,21 @@
-// Start-up of the app. Vant is registered globally (app.use(Vant)), so every Vant component can be
-// used in templates without an import; screens may still import what they use, which also serves
-// their component tests.
+// Start-up of the app. Vant components used in templates are imported per component, with their own
+// styles, by the build (see vite.config.ts); the function-called ones bring their styles where they
+// are called (utils/toast.ts). The printer link loads when it is first needed (utils/printerHook.ts).
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
+import { keepBillingStateStored } from './composition/billing_utils/billStorage'
 import { registerAppShell } from './platform/runtime'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
-import { keepBillingStateStored } from './composition/billing_utils'
-import './utils/blueTooth/register'
 
 configureService()
 keepBillingStateStored()
 const app = createApp(App)
 installErrorHandlers(app)
-app.use(Vant)
 app.use(createAppRouter())
 app.mount('#app')
 void launchApp()

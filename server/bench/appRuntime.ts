@@ -40,6 +40,8 @@ export async function startAppRuntime(origin: string): Promise<AppRuntime> {
       logLevel: 'error',
       server: { middlewareMode: true, hmr: false, ws: false },
       optimizeDeps: { noDiscovery: true, include: [] },
+      // Vant's per-component styles are CSS files its modules import: Vite has to take them.
+      ssr: { noExternal: ['vant'] },
     })
   } catch (error) {
     removePage()

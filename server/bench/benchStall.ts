@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { openDatabase, type Database } from '../src/db/connect.ts'
@@ -10,15 +11,31 @@ import { migrateToLatest } from '../src/db/migrate.ts'
 import { fillDemoStall } from '../src/demo/fillDemoStall.ts'
 import type { TypedApp } from '../src/http/typedApp.ts'
 import type { GoodsRecord } from '../src/repositories/goods.ts'
+import { pgRawWriter } from './pgRawBills.ts'
+import { openDriver, rawBillWriter, type RawBill, type RawLine } from './rawBills.ts'
 
 export const BENCH_MOBILE = '13800138000'
 
+/** Bills written by the engine's own driver, beside the service: the yardstick, and the stall's filling. */
+export interface BenchDriver {
+  writeNumbered: (
+    stallId: number,
+    day: string,
+    bill: Omit<RawBill, 'bill_no'>,
+    lines: readonly RawLine[],
+  ) => void | Promise<void>
+  writeMany: (bills: Iterable<{ bill: RawBill; lines: readonly RawLine[] }>) => number | Promise<number>
+  close: () => void | Promise<void>
+}
+
 export interface BenchStall {
+  /** "SQLite" or "PostgreSQL". */
+  engine: string
   app: TypedApp
   config: Config
   db: Database
-  /** The SQLite file, for the driver's own connection. */
-  sqliteFile: string
+  /** A connection of the engine's driver to the same database. */
+  openDriver: () => Promise<BenchDriver>
   stallId: number
   /** The sign-in reply, as the app keeps it. */
   login: { token: string; user: unknown; stall: unknown }
@@ -35,10 +52,32 @@ interface Envelope<T> {
   data: T
 }
 
-export async function openBenchStall(): Promise<BenchStall> {
+// The bench's PostgreSQL database is the bench's alone: it starts empty every run.
+async function emptyPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public')
+  } finally {
+    await client.end()
+  }
+}
+
+async function sqliteDriver(file: string, timeZone: string): Promise<BenchDriver> {
+  const database = openDriver(file, timeZone)
+  // Filling writes 800,000 rows in one transaction: a large page cache keeps it from spilling midway.
+  database.pragma('cache_size = -262144')
+  const writer = rawBillWriter(database)
+  return { ...writer, close: () => void database.close() }
+}
+
+/** A fresh stall on SQLite in a temporary folder, or on the emptied PostgreSQL database `databaseUrl`. */
+export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'))
   try {
+    if (databaseUrl) await emptyPostgres(databaseUrl)
     const config = loadConfig({
+      DATABASE_URL: databaseUrl,
       DATA_DIR: dataDir,
       APP_DIST: join(dataDir, 'no-app'),
       SMS_PROVIDER: 'console',
@@ -83,11 +122,13 @@ export async function openBenchStall(): Promise<BenchStall> {
     const buyers = await call<{ list: { id: number }[] }>('POST', 'v2/serviceIms/ims/buyer/page', {
       pageSize: 200,
     })
+    const sqliteFile = join(dataDir, 'ledger.sqlite')
     return {
+      engine: databaseUrl ? 'PostgreSQL' : 'SQLite',
       app,
       config,
       db,
-      sqliteFile: join(dataDir, 'ledger.sqlite'),
+      openDriver: () => (databaseUrl ? pgRawWriter(databaseUrl) : sqliteDriver(sqliteFile, config.timeZone)),
       stallId: summary.stall.id,
       login,
       goods: goods.list,

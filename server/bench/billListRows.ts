@@ -1,18 +1,26 @@
-// bill/list page 1 and page 500 of a stall holding 200,000 bills, seeded through the driver.
+// bill/list page 1 and page 500 of a stall holding 200,000 bills, seeded through the driver, and page 1
+// for 50 clients at once over HTTP.
+import { sql } from 'kysely'
+import { rebuildKeptTotals } from '../src/db/keptTotals.ts'
 import { DAY } from '../src/domain/clock.ts'
 import { localDay } from '../src/domain/localTime.ts'
 import { seededRandom } from '../src/demo/seededRandom.ts'
 import type { BenchStall } from './benchStall.ts'
 import { rowsOf, saleOf } from './billRows.ts'
 import { median, msPerCall } from './measure.ts'
-import { openDriver, rawBillWriter, type RawBill, type RawLine } from './rawBills.ts'
-import type { BenchRow } from './table.ts'
+import { percentile, runLoad } from './httpLoad.ts'
+import type { RawBill, RawLine } from './rawBills.ts'
+import type { BenchPart } from './table.ts'
 
 export const STALL_BILLS = 200_000
 const LINES_PER_BILL = 3
 const RUNS = 5
 const CALLS_PER_RUN = 20
 const QUARTER_HOUR = 15 * 60_000
+const CLIENTS = 50
+const LIST_REQUESTS = 1000
+/** The newest seeded bill is this old; the reports' month ends on its day. */
+export const SEEDED_NEWEST_AGE = 7 * DAY
 
 async function stallBillCount(stall: BenchStall): Promise<number> {
   const row = await stall.db
@@ -36,7 +44,7 @@ function* seededBills(
     stall.config.timeZone,
   )
   const amount = template.lines.reduce((sum, line) => sum + line.goods_amount, 0)
-  const newest = Date.now() - 7 * DAY
+  const newest = Date.now() - SEEDED_NEWEST_AGE
   const sequences = new Map<string, number>()
   // Every zone's offset is a multiple of 15 minutes: a quarter of an hour lies within one local day.
   const days = new Map<number, string>()
@@ -76,46 +84,69 @@ function* seededBills(
   }
 }
 
-export async function billListRows(stall: BenchStall): Promise<{ rows: BenchRow[]; seedSeconds: number }> {
+/**
+ * Fills the stall up to STALL_BILLS bills through the engine's driver, then rebuilds the kept totals;
+ * answers the seconds it took.
+ */
+export async function fillStall(stall: BenchStall): Promise<number> {
   const missing = STALL_BILLS - (await stallBillCount(stall))
-  const driver = openDriver(stall.sqliteFile)
-  // One transaction of 800,000 rows: a large page cache keeps it from spilling to the file midway.
-  driver.pragma('cache_size = -262144')
+  const driver = await stall.openDriver()
   const started = performance.now()
   try {
-    rawBillWriter(driver).writeMany(seededBills(stall, missing))
+    await driver.writeMany(seededBills(stall, missing))
   } finally {
-    driver.close()
+    await driver.close()
   }
-  const seedSeconds = (performance.now() - started) / 1000
+  await stall.db.transaction().execute((trx) => rebuildKeptTotals(trx))
+  // What the engine's own upkeep (autovacuum, the planner's statistics) would soon do after such a load.
+  await (stall.engine === 'SQLite' ? sql`ANALYZE` : sql`VACUUM ANALYZE`).execute(stall.db)
+  return (performance.now() - started) / 1000
+}
 
+export async function billListRows(stall: BenchStall, address: string): Promise<BenchPart> {
+  const body = (pageNum: number) => ({ pageNum, pageSize: 10, status: '' })
   const page = async (pageNum: number) => {
-    const data = await stall.call<{ total: number; list: unknown[] }>('POST', 'v2/serviceIms/ims/bill/list', {
-      pageNum,
-      pageSize: 10,
-      status: '',
-    })
+    const data = await stall.call<{ total: number; list: unknown[] }>(
+      'POST',
+      'v2/serviceIms/ims/bill/list',
+      body(pageNum),
+    )
     if (data.list.length !== 10) throw new Error(`bill/list page ${pageNum} held ${data.list.length} bills`)
     return data
   }
   const { total } = await page(1)
-  const note = `${total.toLocaleString('en')} listed (voided included), 10 a page`
+  const first = median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(1)))
+  const last = median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(500)))
+  const url = `${address}/v2/serviceIms/ims/bill/list`
+  await runLoad({ url, token: stall.login.token, body: body(1), clients: CLIENTS, total: 200 })
+  const p99s: number[] = []
+  for (let run = 0; run < 3; run++) {
+    const load = await runLoad({
+      url,
+      token: stall.login.token,
+      body: body(1),
+      clients: CLIENTS,
+      total: LIST_REQUESTS,
+    })
+    p99s.push(percentile(load.latencies, 0.99))
+  }
+  const p99 = median(p99s)
+  const pg = stall.engine !== 'SQLite'
   return {
-    seedSeconds,
     rows: [
       {
-        name: `bill/list page 1, ${STALL_BILLS.toLocaleString('en')} bills in the stall`,
-        value: median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(1))),
+        name: `bill/list page 1, ${STALL_BILLS.toLocaleString('en')} bills (${stall.engine})`,
+        value: first,
         unit: 'ms',
         runs: RUNS,
-        note,
+        note: `${total.toLocaleString('en')} listed (voided included), 10 a page`,
       },
-      {
-        name: 'bill/list page 500',
-        value: median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(500))),
-        unit: 'ms',
-        runs: RUNS,
-      },
+      { name: 'bill/list page 500', value: last, unit: 'ms', runs: RUNS },
+      { name: 'page 500 ÷ page 1', value: last / first, unit: 'ratio', runs: RUNS },
+      { name: `bill/list page 1, ${CLIENTS} clients at once: p99`, value: p99, unit: 'ms', runs: 3 },
     ],
+    figures: pg
+      ? { list_p1_pg_ms: first, list_p500_pg_ratio: last / first, list_p99_50_clients_pg_ms: p99 }
+      : { list_p1_ms: first, list_p500_ratio: last / first, list_p99_50_clients_ms: p99 },
   }
 }

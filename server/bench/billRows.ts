@@ -54,6 +54,7 @@ export function rowsOf(stallId: number, input: BillSaveInput, now: number, timeZ
     credit_at: onCredit ? now : null,
     created_at: now,
     updated_at: now,
+    line_count: lines.length,
   }
   return { day: localDay(now, timeZone), bill, lines: lines.map(lineRow) }
 }

@@ -1,12 +1,13 @@
 // Bills written through the SQLite driver alone, without the service: the yardstick for bill/save and
 // the fast way to fill a stall with a great many bills.
 import SQLite from 'better-sqlite3'
+import { registerLedgerDay } from '../src/db/keptTotals.ts'
 import type { BillLinesTable, BillsTable } from '../src/db/ledgerTables.ts'
 
 export type RawBill = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
 export type RawLine = Omit<BillLinesTable, 'id' | 'bill_id' | 'stall_id'>
 
-const BILL_COLUMNS = [
+export const BILL_COLUMNS = [
   'stall_id',
   'customer_id',
   'bill_no',
@@ -29,9 +30,10 @@ const BILL_COLUMNS = [
   'credit_at',
   'created_at',
   'updated_at',
+  'line_count',
 ] as const satisfies readonly (keyof RawBill)[]
 
-const LINE_COLUMNS = [
+export const LINE_COLUMNS = [
   'bill_id',
   'stall_id',
   'line_no',
@@ -60,12 +62,13 @@ function insertSql(table: string, columns: readonly string[]): string {
 }
 
 /** A connection of the driver to the service's file, set up as the service sets up its own. */
-export function openDriver(file: string): SQLite.Database {
+export function openDriver(file: string, timeZone: string): SQLite.Database {
   const database = new SQLite(file)
   database.pragma('journal_mode = WAL')
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
+  registerLedgerDay(database, timeZone)
   return database
 }
 

@@ -1,42 +1,76 @@
-// npm run bench: the service's and the app's hot paths, each row the median of several runs, on a
-// fresh SQLite database in a temporary folder that is removed afterwards.
+// npm run bench -w server: the service's and the app's hot paths, each row the median of several runs, on
+// a fresh SQLite database in a temporary folder that is removed afterwards, and again on PostgreSQL when
+// BENCH_DATABASE_URL names a database the bench may empty. Ends with a BENCH_FIGURES line of the figures.
 import { arch, cpus, platform } from 'node:os'
 import { startAppRuntime } from './appRuntime.ts'
-import { openBenchStall } from './benchStall.ts'
-import { billListRows } from './billListRows.ts'
+import { openBenchStall, type BenchStall } from './benchStall.ts'
+import { billListRows, fillStall } from './billListRows.ts'
 import { billSaveRows } from './billSaveRows.ts'
 import { catalogueRows } from './catalogueRows.ts'
 import { goodsTextAccuracyLines } from './goodsTextAccuracy.ts'
 import { receiptRows } from './receiptRows.ts'
-import { formatTable, type BenchRow } from './table.ts'
+import { reportRows } from './reportRows.ts'
+import { workersRows } from './workersRows.ts'
+import { formatTable, type BenchPart, type BenchRow } from './table.ts'
 
-async function main(): Promise<void> {
-  const started = performance.now()
-  const rows: BenchRow[] = []
-  const notes: string[] = []
-  const stall = await openBenchStall()
+/** What the bench measures on each engine, in order, on one filled stall listening at `address`. */
+const ENGINE_PARTS: ((stall: BenchStall, address: string) => Promise<BenchPart>)[] = [
+  billSaveRows,
+  billListRows,
+  reportRows,
+  // Last: on PostgreSQL it empties the database for service processes of its own.
+  (stall) => workersRows(stall, stall.config.databaseUrl),
+]
+
+async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPart> {
+  const stall = await openBenchStall(databaseUrl)
+  const part: BenchPart = { rows: [], figures: {} }
+  const add = (more: BenchPart) => {
+    part.rows.push(...more.rows)
+    Object.assign(part.figures, more.figures)
+  }
   try {
-    rows.push(...(await billSaveRows(stall)))
-    const list = await billListRows(stall)
-    rows.push(...list.rows)
-    notes.push(`seeding the stall's bills through the driver took ${list.seedSeconds.toFixed(1)} s`)
-    rows.push(...(await catalogueRows()))
-    // The app's print path calls the service over HTTP (the buyer's credit, the settings): it listens.
     const address = await stall.app.listen({ host: '127.0.0.1', port: 0 })
-    const runtime = await startAppRuntime(address)
-    try {
-      rows.push(...(await receiptRows(runtime, stall)))
-    } finally {
-      await runtime.close()
+    const seconds = await fillStall(stall)
+    notes.push(`${stall.engine}: filling the stall through the driver took ${seconds.toFixed(1)} s`)
+    for (const measure of ENGINE_PARTS) add(await measure(stall, address))
+    if (!databaseUrl) {
+      add({ rows: await catalogueRows(), figures: {} })
+      // The app's print path calls the service over HTTP (the buyer's credit, the settings).
+      const runtime = await startAppRuntime(address)
+      try {
+        add({ rows: await receiptRows(runtime, stall), figures: {} })
+      } finally {
+        await runtime.close()
+      }
     }
   } finally {
     await stall.close()
   }
+  return part
+}
+
+async function main(): Promise<void> {
+  const started = performance.now()
+  const rows: BenchRow[] = []
+  const figures: Record<string, number> = {}
+  const notes: string[] = []
+  const engines = ['', process.env.BENCH_DATABASE_URL ?? ''].filter((url, i) => i === 0 || url !== '')
+  for (const url of engines) {
+    const part = await enginePart(url, notes)
+    rows.push(...part.rows)
+    Object.assign(figures, part.figures)
+  }
+  if (engines.length === 1)
+    notes.push('PostgreSQL: not measured (set BENCH_DATABASE_URL to a database the bench may empty)')
   const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
-  console.log(`Quorvane助手 bench: Node ${process.version}, ${platform()} ${arch()}, ${cpu}, SQLite (WAL)\n`)
+  console.log(`Quorvane助手 service bench: Node ${process.version}, ${platform()} ${arch()}, ${cpu}\n`)
   console.log(formatTable(rows))
   notes.push(...goodsTextAccuracyLines())
-  console.log(`\n${notes.join('\n')}\nwhole bench: ${((performance.now() - started) / 1000).toFixed(0)} s`)
+  console.log(
+    `\n${notes.join('\n')}\nwhole service bench: ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  )
+  console.log(`BENCH_FIGURES ${JSON.stringify(figures)}`)
 }
 
 await main()

@@ -38,3 +38,9 @@ export function formatTable(rows: readonly BenchRow[]): string {
       .trimEnd()
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
 }
+
+/** What one part of the bench answers: its rows for the table, and its figures for the BENCH_JSON line. */
+export interface BenchPart {
+  rows: BenchRow[]
+  figures: Record<string, number>
+}

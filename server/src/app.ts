@@ -6,6 +6,7 @@ import Fastify, { type FastifyRequest, type FastifyServerOptions, type RouteOpti
 import type { Config } from './config.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Database } from './db/connect.ts'
+import { keepTotalsInZone } from './db/keptTotals.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { systemClock, type Clock } from './domain/clock.ts'
 import { randomHex } from './domain/hashing.ts'
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   const ownsDb = !options.db
   const db = options.db ?? openDatabase(config)
   if (ownsDb) await migrateToLatest(db)
+  await keepTotalsInZone(db, config.timeZone)
 
   const app = Fastify({
     logger: loggerOptions(config, options.logger),

@@ -21,7 +21,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a second writer on the 
 
   it('waits for, or is kept out by, a transaction that reads and then writes', async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvane-writers-'))
-    db = openDatabase({ databaseUrl: '', dataDir: dir })
+    db = openDatabase({ databaseUrl: '', dataDir: dir, timeZone: 'Asia/Shanghai' })
     await sql`create table notes (id integer primary key, text text)`.execute(db)
     // No busy wait of its own: kept out, it says so at once.
     other = new SQLite(join(dir, 'ledger.sqlite'), { timeout: 0 })

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './harness.ts'
 
+const BIG = 'export const rows = [' + '"一行",'.repeat(2000) + ']\n'
 const INDEX =
   '<!doctype html><html><body><div id="app"></div><script src="/assets/app.js"></script></body></html>'
 
@@ -15,6 +17,10 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), INDEX)
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app")')
+    // The build's compressed copies of a larger file.
+    writeFileSync(join(dist, 'assets', 'big.js'), BIG)
+    writeFileSync(join(dist, 'assets', 'big.js.br'), brotliCompressSync(BIG))
+    writeFileSync(join(dist, 'assets', 'big.js.gz'), gzipSync(BIG))
     t = await makeTestApp({ env: { APP_DIST: dist } })
   })
   afterAll(async () => {
@@ -42,6 +48,27 @@ describe('the built app', () => {
     expect(res.body).toBe('console.log("app")')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['', undefined, (body: Buffer) => body],
+  ] as const)(
+    'sends a file as the browser takes it (Accept-Encoding "%s")',
+    async (accept, encoding, decode) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/assets/big.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(decode(res.rawPayload).toString('utf8')).toBe(BIG)
+    },
+  )
 
   it.each([
     ['GET', '/v2/serviceIms/unknown'],

@@ -1,6 +1,8 @@
 // The one toast and loading helper of the app (Vant's toast, a single instance: a toast replaces the
 // loading indicator that was showing).
 import { closeToast, showLoadingToast, showToast } from 'vant'
+// Called as functions, not used in a template, so the build does not bring their style by itself.
+import 'vant/es/toast/style'
 import { screenStack } from './navigation'
 
 const TOAST_MS = 2000

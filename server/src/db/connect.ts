@@ -10,6 +10,8 @@ import {
   type DatabaseConnection,
 } from 'kysely'
 import pg from 'pg'
+import { registerLedgerDay } from './keptTotals.ts'
+import { cachingStatements } from './statementCache.ts'
 import type { DB } from './types.ts'
 
 export type Database = Kysely<DB>
@@ -17,6 +19,8 @@ export type Database = Kysely<DB>
 export interface DatabaseSettings {
   databaseUrl: string
   dataDir: string
+  /** The stall's time zone, which the kept daily totals are dated in. */
+  timeZone: string
 }
 
 const INT8_OID = 20
@@ -63,14 +67,15 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(file: string): Database {
+function openSqlite(file: string, timeZone: string): Database {
   const database = new SQLite(file)
+  registerLedgerDay(database, timeZone)
   database.pragma('journal_mode = WAL')
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   // The admin command writes to the same file while the service runs.
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) })
+  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(database) }) })
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -86,7 +91,7 @@ export function openDatabase(settings: DatabaseSettings): Database {
     return openPostgres(settings.databaseUrl)
   }
   mkdirSync(settings.dataDir, { recursive: true })
-  return openSqlite(join(settings.dataDir, 'ledger.sqlite'))
+  return openSqlite(join(settings.dataDir, 'ledger.sqlite'), settings.timeZone)
 }
 
 /** True for a unique-constraint failure on either engine. */

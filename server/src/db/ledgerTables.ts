@@ -41,6 +41,8 @@ export interface BillsTable {
   credit_at: number | null
   created_at: number
   updated_at: number
+  /** How many lines the bill has: its share of the goods count in the kept daily totals. */
+  line_count: number
 }
 
 /** Money in fen; counts and weights in hundredths. */
@@ -83,8 +85,44 @@ export interface LedgerCountersTable {
   value: number
 }
 
+/** A stall's bills by status, kept by the database as bills change. */
+export interface BillCountsTable {
+  stall_id: number
+  status: string
+  bill_count: number
+}
+
+type PayTypeColumns<P extends string> = Record<`${P}_${0 | 1 | 2 | 3 | 4}`, number>
+
+/**
+ * A stall's sales of one local day (yyyyMMdd) and the money its standing repayments brought in that day,
+ * kept by the database as bills and repayments change; fen, and `paid_<t>` / `repay_<t>` by pay type.
+ */
+export type DailyTotalsTable = {
+  stall_id: number
+  day: string
+  bill_count: number
+  receive_amount: number
+  credit_amount: number
+  credit_bill_count: number
+  paid_amount: number
+  ship_amount: number
+  discount_amount: number
+  line_count: number
+  repay_amount: number
+} & PayTypeColumns<'paid'> &
+  PayTypeColumns<'repay'>
+
+export interface KeptTotalsZoneTable {
+  id: number
+  zone: string
+}
+
 declare module './types.ts' {
   interface DB {
+    bill_counts: BillCountsTable
+    daily_totals: DailyTotalsTable
+    kept_totals_zone: KeptTotalsZoneTable
     buyers: BuyersTable
     bills: BillsTable
     bill_lines: BillLinesTable

@@ -4,7 +4,7 @@ import { subtotalErrorMessage } from '@quorvane/shared/subtotalCheck'
 import { DecimalMath } from '@quorvane/shared/decimal'
 import { BusinessError } from '../http/errors.ts'
 import { charCount } from './textLength.ts'
-import { hundredthsOf, MAX_AMOUNT, toHundredths, type DecimalField } from './scaledAmounts.ts'
+import { hundredthsOf, hundredthsText, MAX_AMOUNT, toHundredths, type DecimalField } from './scaledAmounts.ts'
 
 export const NO_GOODS = '请添加货品'
 export const GOODS_NAME_MAX = 20
@@ -72,7 +72,7 @@ function scaled(value: DecimalField, goodsName: string, label: string): number |
 
 /** The canonical decimal text of a value in hundredths, as the shared line figures take it. */
 function text(value: number | null): string | null {
-  return value === null ? null : DecimalMath.toFixed(DecimalMath.multiply(value, '0.01'), 2)
+  return value === null ? null : hundredthsText(value)
 }
 
 function checkPackages(entry: GoodsEntryInput, goodsName: string): number[] | null {

@@ -100,6 +100,7 @@ export async function saveBill(ctx: AppContext, member: StallMember, input: Bill
     bill_type: input.billType ?? '1',
     status: onCredit ? BILL_STATUS.CREDIT : BILL_STATUS.SETTLED,
     ...amountColumns(amounts),
+    line_count: lines.length,
     pay_type: input.payType ?? DEFAULT_PAY_TYPE,
     remark,
     updated_at: now,
@@ -165,6 +166,7 @@ export async function hangUpBill(ctx: AppContext, member: StallMember, input: Ha
     bill_type: input.billType ?? '1',
     status: HUNG_UP,
     ...amountColumns(amounts),
+    line_count: lines.length,
     updated_at: now,
   }
   const id = input.id ?? null

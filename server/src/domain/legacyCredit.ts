@@ -58,6 +58,7 @@ export async function insertLegacyCreditBill(db: Database, bill: LegacyCreditBil
     pay_type: DEFAULT_PAY_TYPE,
     remark: bill.remark,
     is_legacy_credit: 1,
+    line_count: 0,
     is_updated: 0,
     bill_time: bill.creditAt,
     paid_at: null,

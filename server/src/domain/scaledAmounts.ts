@@ -10,6 +10,18 @@ export type DecimalField = string | number | null | undefined
 
 export type ScaledResult = { ok: true; value: number | null } | { ok: false }
 
+// A plain decimal text of at most nine whole digits and two decimals: the amounts and weights the app
+// sends. Its hundredths are read straight from the digits; anything else goes through Decimal.
+const PLAIN = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/
+
+function plainHundredths(text: string): number | null {
+  const match = PLAIN.exec(text)
+  if (!match) return null
+  const hundredths = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
+  // "-0" is plain 0.
+  return match[1] && hundredths !== 0 ? -hundredths : hundredths
+}
+
 function isEmpty(value: DecimalField): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
 }
@@ -21,6 +33,11 @@ function isEmpty(value: DecimalField): boolean {
 export function toHundredths(value: DecimalField, options: { signed?: boolean } = {}): ScaledResult {
   if (isEmpty(value)) return { ok: true, value: null }
   const input = typeof value === 'string' ? value.trim() : value
+  const plain = plainHundredths(String(input))
+  if (plain !== null) {
+    // Nine whole digits stay within MAX_AMOUNT.
+    return plain < 0 && !options.signed ? { ok: false } : { ok: true, value: plain }
+  }
   if (DecimalMath.isNaN(input)) return { ok: false }
   if (DecimalMath.compare(DecimalMath.round(input, 2), input) !== 0) return { ok: false }
   if (!options.signed && DecimalMath.compare(input, 0) < 0) return { ok: false }
@@ -29,8 +46,21 @@ export function toHundredths(value: DecimalField, options: { signed?: boolean } 
   return { ok: true, value: DecimalMath.toNumber(DecimalMath.multiply(input, 100)) }
 }
 
+/** The canonical text of a value in hundredths with two decimals ("12.50" for 1250). */
+export function hundredthsText(value: number): string {
+  if (Number.isSafeInteger(value) && !Object.is(value, -0)) {
+    const magnitude = Math.abs(value)
+    const cents = String(magnitude % 100).padStart(2, '0')
+    return `${value < 0 ? '-' : ''}${Math.floor(magnitude / 100)}.${cents}`
+  }
+  return DecimalMath.toFixed(DecimalMath.multiply(value, '0.01'), 2)
+}
+
 /** Hundredths back to the number the app reads (12.5 for 1250). */
 export function fromHundredths(value: number): number {
+  // Division of a whole number by 100 rounds once, to the double nearest the exact quotient: the same
+  // number Decimal arrives at.
+  if (Number.isSafeInteger(value)) return value / 100
   return DecimalMath.toNumber(DecimalMath.multiply(value, '0.01'))
 }
 
@@ -40,5 +70,7 @@ export function fromHundredthsOrNull(value: number | null): number | null {
 
 /** A decimal value (text or number) in hundredths; the value must already have at most two decimals. */
 export function hundredthsOf(value: DecimalInput): number {
+  const plain = typeof value === 'string' || typeof value === 'number' ? plainHundredths(String(value)) : null
+  if (plain !== null) return plain
   return DecimalMath.toNumber(DecimalMath.multiply(value, 100))
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { SessionKind } from '../db/types.ts'
 import { hashToken } from '../domain/tokens.ts'
-import { activeMembership, OWNER_LEVEL, type Membership } from '../repositories/employees.ts'
-import { bindSessionStall, findSession } from '../repositories/sessions.ts'
+import { OWNER_LEVEL, type Membership } from '../repositories/employees.ts'
+import { bindSessionStall, findSessionWithMembership } from '../repositories/sessions.ts'
 import { isStallCancelled } from '../repositories/stallClosing.ts'
 import { AuthError, BusinessError, ForbiddenError } from './errors.ts'
 
@@ -46,9 +46,9 @@ type Resolved = { caller: Caller; blocked: null } | { caller: Caller; blocked: s
 
 // Membership is read on every request, so a stall created or left after sign-in counts at once.
 async function resolveCaller(ctx: AppContext, token: string): Promise<Resolved> {
-  const session = await findSession(ctx.db, hashToken(token))
-  if (!session || session.expiresAt <= ctx.now()) return null
-  const membership = await activeMembership(ctx.db, session.userId)
+  const found = await findSessionWithMembership(ctx.db, hashToken(token))
+  if (!found || found.session.expiresAt <= ctx.now()) return null
+  const { session, membership } = found
   const caller: Caller = {
     userId: session.userId,
     mobile: session.mobile,

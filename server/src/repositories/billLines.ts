@@ -3,6 +3,7 @@ import type { Database } from '../db/connect.ts'
 import type { BillLinesTable } from '../db/ledgerTables.ts'
 import type { CheckedLine } from '../domain/billLines.ts'
 import { fromHundredths, fromHundredthsOrNull } from '../domain/scaledAmounts.ts'
+import { insertFixed } from './fixedInsert.ts'
 
 /** A bill's goods entry as the app reads it back (its field names, amounts in yuan, weights in 斤). */
 export interface GoodsListRecord {
@@ -60,12 +61,38 @@ export async function insertLines(
   billId: number,
   lines: readonly CheckedLine[],
 ): Promise<void> {
-  if (lines.length === 0) return
-  await db
-    .insertInto('bill_lines')
-    .values(lines.map((line, index) => ({ bill_id: billId, stall_id: stallId, ...lineRow(line, index) })))
-    .execute()
+  await insertFixed(
+    db,
+    'bill_lines',
+    LINE_COLUMNS,
+    lines.map((line, index) => ({ bill_id: billId, stall_id: stallId, ...lineRow(line, index) })),
+  )
 }
+
+type LineRow = Omit<BillLinesTable, 'id'>
+const LINE_COLUMNS = [
+  'bill_id',
+  'stall_id',
+  'line_no',
+  'goods_id',
+  'goods_name',
+  'unit',
+  'goods_type',
+  'goods_count',
+  'price',
+  'goods_amount',
+  'goods_spec',
+  'goods_avg_weight',
+  'weight',
+  'gross_weight',
+  'tare_weight',
+  'peel',
+  'net_weight',
+  'is_load',
+  'is_prev_price',
+  'package_list',
+  'remark',
+] as const satisfies readonly (keyof LineRow)[]
 
 export async function deleteLines(db: Database, stallId: number, billId: number): Promise<void> {
   await db.deleteFrom('bill_lines').where('stall_id', '=', stallId).where('bill_id', '=', billId).execute()

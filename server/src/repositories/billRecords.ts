@@ -165,6 +165,40 @@ function filtered(db: Database, stallId: number, filter: BillListFilter) {
   return query
 }
 
+const listedStatuses = (filter: BillListFilter) =>
+  filter.status === '' ? (['1', '2', '3'] as const) : [filter.status]
+
+// Without a search the total is the database's kept count of the stall's bills by status; counting a
+// large stall's bills on every page would take most of the page's time.
+async function billTotal(db: Database, stallId: number, filter: BillListFilter): Promise<number> {
+  if (filter.keyword === '' && filter.customerId === null && filter.billTime === null) {
+    const kept = await db
+      .selectFrom('bill_counts')
+      .select((eb) => eb.fn.sum<number>('bill_count').as('n'))
+      .where('stall_id', '=', stallId)
+      .where('status', 'in', listedStatuses(filter))
+      .executeTakeFirst()
+    return Number(kept?.n ?? 0)
+  }
+  const counted = await filtered(db, stallId, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(counted.n)
+}
+
+// Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then
+// read from the index, and only the page's own bills are fetched and joined with their buyers.
+function laterPage(db: Database, stallId: number, paged: ReturnType<typeof filtered>, order: BillOrder) {
+  return selectRows(
+    billsOf(db, stallId)
+      .where('bills.id', 'in', paged.select('bills.id'))
+      .orderBy(order, 'desc')
+      .orderBy('bills.id', 'desc'),
+  )
+}
+
+type BillOrder = 'bills.created_at' | 'bills.bill_time'
+
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
 export async function pageBillRecords(
   db: Database,
@@ -172,16 +206,15 @@ export async function pageBillRecords(
   filter: BillListFilter,
   timeZone: string,
 ): Promise<{ list: BillRecord[]; total: number }> {
-  const counted = await filtered(db, stallId, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  const order = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
-  const rows = await selectRows(
-    filtered(db, stallId, filter)
-      .orderBy(order, 'desc')
-      .orderBy('bills.id', 'desc')
-      .limit(filter.pageSize)
-      .offset((filter.pageNum - 1) * filter.pageSize),
-  )
-  return { list: await toRecords(db, stallId, rows, timeZone), total: Number(counted.n) }
+  const order: BillOrder = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
+  const paged = filtered(db, stallId, filter)
+    .orderBy(order, 'desc')
+    .orderBy('bills.id', 'desc')
+    .limit(filter.pageSize)
+    .offset((filter.pageNum - 1) * filter.pageSize)
+  const [total, rows] = await Promise.all([
+    billTotal(db, stallId, filter),
+    filter.pageNum === 1 ? selectRows(paged) : laterPage(db, stallId, paged, order),
+  ])
+  return { list: await toRecords(db, stallId, rows, timeZone), total }
 }

@@ -1,8 +1,8 @@
-import type { Insertable, Updateable } from 'kysely'
+import type { Updateable } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { BillsTable } from '../db/ledgerTables.ts'
+import { insertFixed } from './fixedInsert.ts'
 
-export type NewBillRow = Insertable<BillsTable>
 export type BillChanges = Omit<Updateable<BillsTable>, 'id' | 'stall_id'>
 
 /** What saving over an existing bill needs to know about it. */
@@ -19,9 +19,36 @@ export interface BillState {
   creditAt: number | null
 }
 
-export async function insertBill(db: Database, row: NewBillRow): Promise<number> {
-  const inserted = await db.insertInto('bills').values(row).returning('id').executeTakeFirstOrThrow()
-  return inserted.id
+type BillRow = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
+const BILL_COLUMNS = [
+  'stall_id',
+  'customer_id',
+  'bill_no',
+  'hangup_no',
+  'bill_type',
+  'status',
+  'goods_amount',
+  'ship_amount',
+  'total_amount',
+  'discount_amount',
+  'receive_amount',
+  'paid_amount',
+  'credit_amount',
+  'pay_type',
+  'remark',
+  'is_legacy_credit',
+  'is_updated',
+  'bill_time',
+  'paid_at',
+  'credit_at',
+  'created_at',
+  'updated_at',
+  'line_count',
+] as const satisfies readonly (keyof BillRow)[]
+
+export async function insertBill(db: Database, row: BillRow): Promise<number> {
+  const [id] = await insertFixed(db, 'bills', BILL_COLUMNS, [row], 'id')
+  return Number(id)
 }
 
 export async function findBillState(db: Database, stallId: number, id: number): Promise<BillState | null> {

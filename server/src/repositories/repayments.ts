@@ -127,22 +127,3 @@ export async function paidAtWithoutRevoked(
     .executeTakeFirst()
   return first?.prev_paid_at == null ? null : Number(first.prev_paid_at)
 }
-
-/** Money received by the stall's standing repayments in [start, end), by payment type (fen). */
-export async function receiptsByPayType(
-  db: Database,
-  stallId: number,
-  start: number,
-  end: number,
-): Promise<{ payType: number; amount: number }[]> {
-  const rows = await db
-    .selectFrom('repayments')
-    .select((eb) => ['pay_type', eb.fn.sum('receipt_amount').as('amount')])
-    .where('stall_id', '=', stallId)
-    .where('revoked_at', 'is', null)
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .groupBy('pay_type')
-    .execute()
-  return rows.map((row) => ({ payType: row.pay_type, amount: Number(row.amount ?? 0) }))
-}

@@ -1,6 +1,4 @@
-import type { ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/connect.ts'
-import type { DB } from '../db/types.ts'
 import '../db/ledgerTables.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 
@@ -10,24 +8,24 @@ export interface Period {
   end: number
 }
 
-/** The sales of a period, summed (money in fen). */
-export interface SalesSums {
+/** The kept totals of a span of days, summed (money in fen). */
+export interface DaysTotals {
   billCount: number
   receiveAmount: number
   creditAmount: number
   creditBillCount: number
-  creditCustomerCount: number
   paidAmount: number
   shipAmount: number
   discountAmount: number
+  lineCount: number
+  /** Paid at sale, by pay type. */
+  paidByPayType: Map<number, number>
+  /** Received by standing repayments, in all and by pay type. */
+  repayAmount: number
+  repayByPayType: Map<number, number>
 }
 
-// Credit given at the sale: what was not paid when the bill was written.
-function creditAtSale(eb: ExpressionBuilder<DB, 'bills'>) {
-  return eb(eb.ref('bills.receive_amount'), '-', eb.ref('bills.paid_amount'))
-}
-
-// A sale: a settled or credit bill that is not a historical credit entry, dated by its bill time.
+// A sale (as the kept daily totals count it, and the export lists it): a settled or credit bill that is not a historical credit entry, dated by its bill time.
 export function salesOf(db: Database, stallId: number, period: Period) {
   return db
     .selectFrom('bills')
@@ -38,67 +36,72 @@ export function salesOf(db: Database, stallId: number, period: Period) {
     .where('bills.bill_time', '<', period.end)
 }
 
+const PAY_TYPES = [0, 1, 2, 3, 4] as const
+
 // Sums come back as texts from PostgreSQL and as null over no rows.
 const num = (value: unknown): number => Number(value ?? 0)
 
-export async function salesSums(db: Database, stallId: number, period: Period): Promise<SalesSums> {
-  const row = await salesOf(db, stallId, period)
+/** The stall's kept daily totals from `firstDay` to `lastDay` (yyyyMMdd, both included): a row a day. */
+export async function daysTotals(
+  db: Database,
+  stallId: number,
+  firstDay: string,
+  lastDay: string,
+): Promise<DaysTotals> {
+  const row = await db
+    .selectFrom('daily_totals')
     .select((eb) => [
-      eb.fn.countAll().as('bill_count'),
-      eb.fn.sum('bills.receive_amount').as('receive_amount'),
-      eb.fn.sum(creditAtSale(eb)).as('credit_amount'),
-      eb.fn.sum(eb.case().when(creditAtSale(eb), '>', 0).then(1).else(0).end()).as('credit_bill_count'),
-      eb.fn
-        .count(eb.case().when(creditAtSale(eb), '>', 0).then(eb.ref('bills.customer_id')).end())
-        .distinct()
-        .as('credit_customer_count'),
-      eb.fn.sum('bills.paid_amount').as('paid_amount'),
-      eb.fn.sum('bills.ship_amount').as('ship_amount'),
-      // The discount the sale actually gave (a discount beyond the total only takes it to 0).
-      eb.fn
-        .sum(
-          eb
-            .case()
-            .when('bills.total_amount', '>', eb.ref('bills.receive_amount'))
-            .then(eb(eb.ref('bills.total_amount'), '-', eb.ref('bills.receive_amount')))
-            .else(0)
-            .end(),
-        )
-        .as('discount_amount'),
+      eb.fn.sum('bill_count').as('bill_count'),
+      eb.fn.sum('receive_amount').as('receive_amount'),
+      eb.fn.sum('credit_amount').as('credit_amount'),
+      eb.fn.sum('credit_bill_count').as('credit_bill_count'),
+      eb.fn.sum('paid_amount').as('paid_amount'),
+      eb.fn.sum('ship_amount').as('ship_amount'),
+      eb.fn.sum('discount_amount').as('discount_amount'),
+      eb.fn.sum('line_count').as('line_count'),
+      eb.fn.sum('repay_amount').as('repay_amount'),
+      eb.fn.sum('paid_0').as('paid_0'),
+      eb.fn.sum('paid_1').as('paid_1'),
+      eb.fn.sum('paid_2').as('paid_2'),
+      eb.fn.sum('paid_3').as('paid_3'),
+      eb.fn.sum('paid_4').as('paid_4'),
+      eb.fn.sum('repay_0').as('repay_0'),
+      eb.fn.sum('repay_1').as('repay_1'),
+      eb.fn.sum('repay_2').as('repay_2'),
+      eb.fn.sum('repay_3').as('repay_3'),
+      eb.fn.sum('repay_4').as('repay_4'),
     ])
+    .where('stall_id', '=', stallId)
+    .where('day', '>=', firstDay)
+    .where('day', '<=', lastDay)
     .executeTakeFirst()
+  const sums = (row ?? {}) as Record<string, unknown>
   return {
-    billCount: num(row?.bill_count),
-    receiveAmount: num(row?.receive_amount),
-    creditAmount: num(row?.credit_amount),
-    creditBillCount: num(row?.credit_bill_count),
-    creditCustomerCount: num(row?.credit_customer_count),
-    paidAmount: num(row?.paid_amount),
-    shipAmount: num(row?.ship_amount),
-    discountAmount: num(row?.discount_amount),
+    billCount: num(sums.bill_count),
+    receiveAmount: num(sums.receive_amount),
+    creditAmount: num(sums.credit_amount),
+    creditBillCount: num(sums.credit_bill_count),
+    paidAmount: num(sums.paid_amount),
+    shipAmount: num(sums.ship_amount),
+    discountAmount: num(sums.discount_amount),
+    lineCount: num(sums.line_count),
+    paidByPayType: new Map(PAY_TYPES.map((t) => [t, num(sums[`paid_${t}`])])),
+    repayAmount: num(sums.repay_amount),
+    repayByPayType: new Map(PAY_TYPES.map((t) => [t, num(sums[`repay_${t}`])])),
   }
 }
 
-/** Money paid at sale in the period, by payment type (fen). */
-export async function paidAtSaleByPayType(
-  db: Database,
-  stallId: number,
-  period: Period,
-): Promise<Map<number, number>> {
-  const rows = await salesOf(db, stallId, period)
-    .select((eb) => ['bills.pay_type', eb.fn.sum('bills.paid_amount').as('paid_amount')])
-    .groupBy('bills.pay_type')
-    .execute()
-  return new Map(rows.map((row) => [Number(row.pay_type), num(row.paid_amount)]))
-}
-
-/** The number of goods lines on the period's sales. */
-export async function soldLineCount(db: Database, stallId: number, period: Period): Promise<number> {
-  const row = await salesOf(db, stallId, period)
-    .innerJoin('bill_lines', (join) =>
-      join.onRef('bill_lines.bill_id', '=', 'bills.id').onRef('bill_lines.stall_id', '=', 'bills.stall_id'),
-    )
-    .select((eb) => eb.fn.countAll().as('line_count'))
+/** How many buyers took credit at sale in the period (a count of distinct buyers, which days cannot add up). */
+export async function creditCustomerCount(db: Database, stallId: number, period: Period): Promise<number> {
+  const row = await db
+    .selectFrom('bills')
+    .select((eb) => eb.fn.count('customer_id').distinct().as('n'))
+    .where('stall_id', '=', stallId)
+    .where('status', 'in', LEDGER_STATUSES)
+    .where('is_legacy_credit', '=', 0)
+    .where('bill_time', '>=', period.start)
+    .where('bill_time', '<', period.end)
+    .where((eb) => eb(eb('receive_amount', '-', eb.ref('paid_amount')), '>', 0))
     .executeTakeFirst()
-  return num(row?.line_count)
+  return num(row?.n)
 }

@@ -1,5 +1,6 @@
 import type { Database } from '../db/connect.ts'
 import type { SessionKind } from '../db/types.ts'
+import type { Membership } from './employees.ts'
 
 export interface SessionRecord {
   id: number
@@ -34,10 +35,21 @@ export async function createSession(
     .execute()
 }
 
-export async function findSession(db: Database, tokenHash: string): Promise<SessionRecord | null> {
+/**
+ * The session of a token with its person's place in a stall (the employee row that is not removed), in
+ * one round trip: every request of the API asks.
+ */
+export async function findSessionWithMembership(
+  db: Database,
+  tokenHash: string,
+): Promise<{ session: SessionRecord; membership: Membership | null } | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('employees', (join) =>
+      join.onRef('employees.user_id', '=', 'sessions.user_id').on('employees.removed', '=', 0),
+    )
+    .leftJoin('stalls', 'stalls.id', 'employees.stall_id')
     .select([
       'sessions.id',
       'sessions.user_id',
@@ -45,11 +57,17 @@ export async function findSession(db: Database, tokenHash: string): Promise<Sess
       'sessions.kind',
       'sessions.stall_id',
       'sessions.expires_at',
+      'employees.id as employee_id',
+      'employees.stall_id as employee_stall_id',
+      'employees.level',
+      'employees.status',
+      'employees.employee_name',
+      'stalls.owner_user_id',
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst()
   if (!row) return null
-  return {
+  const session: SessionRecord = {
     id: row.id,
     userId: row.user_id,
     mobile: row.mobile,
@@ -57,6 +75,18 @@ export async function findSession(db: Database, tokenHash: string): Promise<Sess
     stallId: row.stall_id,
     expiresAt: Number(row.expires_at),
   }
+  const membership: Membership | null =
+    row.employee_id === null || row.owner_user_id === null || row.employee_stall_id === null
+      ? null
+      : {
+          employeeId: row.employee_id,
+          stallId: row.employee_stall_id,
+          level: row.level!,
+          status: row.status!,
+          employeeName: row.employee_name!,
+          ownerUserId: row.owner_user_id,
+        }
+  return { session, membership }
 }
 
 /** Remembers the stall a session works in, so that being removed from it can be told apart. */

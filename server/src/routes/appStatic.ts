@@ -17,7 +17,9 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `
 
 // The build names its assets by content; the page that names them must always be fetched anew.
+// `path` may be the build's brotli or gzip copy of the file asked for.
 function cacheControlOf(path: string): string {
+  path = path.replace(/\.(br|gz)$/, '')
   if (path.endsWith('.html')) return 'no-cache'
   if (/[\\/]assets[\\/]/.test(path)) return 'public, max-age=31536000, immutable'
   return 'public, max-age=0'
@@ -49,7 +51,12 @@ export async function appStaticRoutes(app: FastifyInstance, ctx: AppContext): Pr
       decorateReply: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(path)),
+      // The build writes .br and .gz copies of its text files; a browser that takes one gets it.
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlOf(path))
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
     })
   }
 

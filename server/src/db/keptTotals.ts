@@ -1,0 +1,71 @@
+// The figures the database keeps up to date itself (see migration 20261224_18_kept_totals): the local
+// day function they are dated with, and their rebuilding when the stall's time zone is not the one they
+// were built in.
+import { sql } from 'kysely'
+import type SQLite from 'better-sqlite3'
+import { localDay } from '../domain/localTime.ts'
+import type { Database } from './connect.ts'
+
+const QUARTER_HOUR = 15 * 60_000
+
+/** Registers ledger_day(ms) on a SQLite connection: the day of `ms` in `timeZone`, as yyyyMMdd. */
+export function registerLedgerDay(database: SQLite.Database, timeZone: string): void {
+  // Every zone's offset is a multiple of 15 minutes: a quarter of an hour lies within one local day.
+  const days = new Map<number, string>()
+  database.function('ledger_day', { deterministic: true }, (ms: unknown) => {
+    const quarter = Math.floor(Number(ms) / QUARTER_HOUR)
+    let day = days.get(quarter)
+    if (day === undefined) {
+      if (days.size > 100_000) days.clear()
+      days.set(quarter, (day = localDay(Number(ms), timeZone)))
+    }
+    return day
+  })
+}
+
+const PAY_TYPES = [0, 1, 2, 3, 4] as const
+
+/**
+ * Makes the kept daily totals count in `timeZone`: on the first start, and after the setting changed,
+ * they are rebuilt from the bills and repayments in one transaction.
+ */
+export async function keepTotalsInZone(db: Database, timeZone: string): Promise<void> {
+  const kept = await db.selectFrom('kept_totals_zone').select('zone').where('id', '=', 1).executeTakeFirst()
+  if (kept?.zone === timeZone) return
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('kept_totals_zone')
+      .values({ id: 1, zone: timeZone })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ zone: timeZone }))
+      .execute()
+    await rebuildKeptTotals(trx)
+  })
+}
+
+/** Recomputes every kept figure from the bills and repayments (inside the caller's transaction). */
+export async function rebuildKeptTotals(db: Database): Promise<void> {
+  await db.deleteFrom('bill_counts').execute()
+  await db.deleteFrom('daily_totals').execute()
+  await sql`INSERT INTO bill_counts (stall_id, status, bill_count)
+    SELECT stall_id, status, count(*) FROM bills GROUP BY stall_id, status`.execute(db)
+  const paid = PAY_TYPES.map((t) => sql.raw(`sum(CASE WHEN pay_type = ${t} THEN paid_amount ELSE 0 END)`))
+  await sql`INSERT INTO daily_totals (stall_id, day, bill_count, receive_amount, credit_amount,
+      credit_bill_count, paid_amount, ship_amount, discount_amount, line_count,
+      paid_0, paid_1, paid_2, paid_3, paid_4)
+    SELECT stall_id, ledger_day(bill_time), count(*), sum(receive_amount), sum(receive_amount - paid_amount),
+      sum(CASE WHEN receive_amount - paid_amount > 0 THEN 1 ELSE 0 END), sum(paid_amount), sum(ship_amount),
+      sum(CASE WHEN total_amount > receive_amount THEN total_amount - receive_amount ELSE 0 END),
+      sum(line_count), ${sql.join(paid)}
+    FROM bills WHERE status IN ('1', '2') AND is_legacy_credit = 0
+    GROUP BY stall_id, ledger_day(bill_time)`.execute(db)
+  const repaid = PAY_TYPES.map((t) =>
+    sql.raw(`sum(CASE WHEN pay_type = ${t} THEN receipt_amount ELSE 0 END)`),
+  )
+  await sql`INSERT INTO daily_totals (stall_id, day, repay_amount, repay_0, repay_1, repay_2, repay_3, repay_4)
+    SELECT stall_id, ledger_day(created_at), sum(receipt_amount), ${sql.join(repaid)}
+    FROM repayments WHERE revoked_at IS NULL
+    GROUP BY stall_id, ledger_day(created_at)
+    ON CONFLICT (stall_id, day) DO UPDATE SET repay_amount = excluded.repay_amount,
+      repay_0 = excluded.repay_0, repay_1 = excluded.repay_1, repay_2 = excluded.repay_2,
+      repay_3 = excluded.repay_3, repay_4 = excluded.repay_4`.execute(db)
+}
