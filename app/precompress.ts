@@ -2,7 +2,7 @@
 // service sends to browsers that take them. Done once here at the strongest settings, instead of on
 // every request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -44,7 +44,8 @@ export function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // --outDir may be absolute (a second build for the update test goes to a temporary folder).
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       compressFolder(outDir)
