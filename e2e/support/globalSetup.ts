@@ -37,7 +37,7 @@ export default async function globalSetup(): Promise<void> {
   // APP_DIST, handed on to the service, lets a run test a build kept elsewhere.
   const appDist = process.env.APP_DIST || join(repoRoot, 'app/dist')
   if (!existsSync(join(appDist, 'index.html'))) {
-    throw new Error('the app is not built: run `npm run build` first (npm test does it)')
+    throw new Error('the app is not built: run `npm run build:e2e` first (npm test does it)')
   }
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'))
