@@ -12,7 +12,6 @@ import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
 import { keepBillingStateStored } from './composition/billing_utils'
-import './utils/blueTooth/register'
 
 configureService()
 keepBillingStateStored()

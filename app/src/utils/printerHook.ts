@@ -1,23 +1,16 @@
-// Start-up asks the printer link to reconnect to the last printer. The link registers itself here
-// when it exists; until then the request does nothing.
+// Start-up and the app update reach the printer front (`$ble`, @/utils/blueTooth) like the screens do,
+// but load it only when they need it: the first screen does not wait for Bluetooth and the receipts.
 
-let reconnect: () => void = () => undefined
-
-export function registerPrinterReconnect(handler: () => void): void {
-  reconnect = handler
+function printerFront(): Promise<typeof import('./blueTooth')> {
+  return import('./blueTooth')
 }
 
+/** Start-up: reconnect to the last printer (`tryConnection`). */
 export function reconnectLastPrinter(): void {
-  reconnect()
+  void printerFront().then(({ $ble }) => $ble.tryConnection())
 }
 
-// The update closes the printer connection before installing, keeping the saved printer.
-let closeForUpdate: () => void = () => undefined
-
-export function registerPrinterCloseForUpdate(handler: () => void): void {
-  closeForUpdate = handler
-}
-
+/** The update closes the printer connection before installing, keeping the saved printer. */
 export function closePrinterForUpdate(): void {
-  closeForUpdate()
+  void printerFront().then(({ $ble }) => $ble.closeBLEConnection(false))
 }

@@ -2,22 +2,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { submitStartupEvent } from './eventLog'
 import { signOut } from '@/api/sys'
 import { loginState, logout, setFromLogin } from './loginState'
-import { registerPrinterReconnect } from './printerHook'
+import { reconnectLastPrinter } from './printerHook'
 import { configureService, launchApp } from './startup'
 import { loadSettings } from './userConfig'
 
 vi.mock('./userConfig', () => ({ loadSettings: vi.fn() }))
 vi.mock('./eventLog', () => ({ submitStartupEvent: vi.fn() }))
+vi.mock('./printerHook', () => ({ reconnectLastPrinter: vi.fn() }))
 vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/sys', () => ({ signOut: vi.fn() }))
 
 const order: string[] = []
-const reconnect = vi.fn(() => order.push('printer'))
+const reconnect = vi.mocked(reconnectLastPrinter)
 
 beforeEach(() => {
   vi.clearAllMocks()
   order.length = 0
-  registerPrinterReconnect(reconnect)
+  reconnect.mockImplementation(() => void order.push('printer'))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getBillDetail } from '@/api/bill'
 import { getGoodsList } from '@/api/goods'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { ServiceFailure } from '@/utils/request'
 import { hideLoading, showLoading } from '@/utils/toast'
 import type { GoodsListEntry } from '@/utils/tools'
@@ -11,6 +10,10 @@ import { billingState } from './billingState'
 import { catalogue } from './catalogueState'
 import { good, reply, savedBill, startOver } from './testFixtures'
 
+const printBill = vi.hoisted(() => vi.fn())
+// The printer front, standing in: only its print call is seen.
+vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
 vi.mock('@/api/setting', () => ({ querySetting: vi.fn(), saveSetting: vi.fn() }))
@@ -19,8 +22,6 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 
 const detail = vi.mocked(getBillDetail)
 const goodsList = vi.mocked(getGoodsList)
-const printBill = vi.fn()
-setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
 
 function entry(
   fields: Partial<GoodsListEntry> & Pick<GoodsListEntry, 'goodsId' | 'goodsName'>,

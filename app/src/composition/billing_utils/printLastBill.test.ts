@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { billingState } from './billingState'
 import { printLastBill } from './printLastBill'
 import { savedBill, startOver } from './testFixtures'
 
-const printBill = vi.fn()
+const printBill = vi.hoisted(() => vi.fn())
+// The printer front, standing in: only its print call is seen.
+vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   startOver()
-  setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
   billingState.lastSavedBill = savedBill({ id: 41 })
 })
 

@@ -3,6 +3,7 @@ export { ReceiptBuilder } from './ReceiptBuilder'
 export type { ColumnSpec } from './wrapColumns'
 export { centerLine, fitColumn, fitColumnRight, spreadLine } from './lineLayout'
 export { replacePrintChars } from './replacePrintChars'
+export { textForm } from './textForm'
 export { printWidth } from './printWidth'
 export { encodeGbk, UNENCODABLE_BYTE } from './encodeGbk'
 export {
@@ -25,5 +26,5 @@ export {
   type PrintedLine,
   type PrintedSpan,
   type UnknownBytes,
-} from './decodeEscPos'
+} from '@/platform/bluetooth/decodeEscPos'
 export * from './templates'

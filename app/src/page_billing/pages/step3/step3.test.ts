@@ -6,13 +6,13 @@ import { getBillDetail } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { $ble } from '@/utils/blueTooth'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { relaunch, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import Step3 from './step3.vue'
 
 const shared = vi.hoisted(() => ({ receipt: [] as unknown[], table: [] as unknown[] }))
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+const printBill = vi.hoisted(() => vi.fn())
 const backKey = vi.hoisted(() => ({ handler: null as null | (() => boolean) }))
 
 vi.mock('vue-router', async (original) => ({
@@ -23,7 +23,13 @@ vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
 vi.mock('@/utils/blueTooth', async () => {
   const { reactive } = await import('vue')
-  return { $ble: reactive({ isPrinting: false, tryConnection: vi.fn() }) }
+  return {
+    $ble: reactive({
+      isPrinting: false,
+      tryConnection: vi.fn(),
+      batchWriteBLECharacteristicValue: printBill,
+    }),
+  }
 })
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
@@ -50,8 +56,6 @@ async function shareStub(kind: 'receipt' | 'table') {
 vi.mock('@/components/orderShare/orderShare.vue', () => shareStub('receipt'))
 vi.mock('@/components/orderShare/orderShareWithTable.vue', () => shareStub('table'))
 
-const printBill = vi.fn()
-setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
 let wrapper: VueWrapper
 
 async function openResult(fields: Parameters<typeof savedBill>[0] = {}) {

@@ -6,7 +6,8 @@ import { getBillDetail, type BillId } from '@/api/bill'
 import { getItem } from '@/platform/storage'
 import type { Bill } from '@/utils/tools'
 import { $ble } from '@/utils/blueTooth'
-import { formatPrintInfo, preparePrintData } from '@/utils/receipt'
+import { billPrintout } from '@/utils/billPrintout'
+import { formatPrintInfo } from '@/utils/receipt'
 import { stallSettings } from '@/utils/userConfig'
 
 export const PRINTER_TEST_HOOK_KEY = 'printerTestHook'
@@ -48,8 +49,8 @@ const hook: PrinterTestHook = {
     $ble.batchWriteBLECharacteristicValue(await savedBill(id))
   },
   async receipt(id) {
-    const data = await preparePrintData(await savedBill(id))
-    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, copy))
+    const { data, context } = await billPrintout(await savedBill(id))
+    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, context, copy))
   },
   state: () => ({
     isPrinting: $ble.isPrinting,

@@ -1,8 +1,8 @@
 // The sample receipts of the two 80 mm templates: the sample bill laid out by the real layouts, encoded
 // as the printer link encodes it and read back as the printer would print it.
 import { toRaw } from 'vue'
+import { currentRoundingRule, receiptContext } from '@/utils/billPrintout'
 import {
-  currentRoundingRule,
   decodeEscPos,
   encodeGbk,
   formatPrintInfo80,
@@ -54,7 +54,9 @@ function printedBytes(chunks: readonly string[]): Uint8Array {
 export function sampleReceipt(template: TemplateChoice): DecodedPrint {
   const data = toPrintData(sampleBill, sampleCustomerCredit, currentRoundingRule())
   const chunks = onNarrowPaper(() =>
-    template === '1' ? formatPrintInfoSimple80(data) : formatPrintInfo80(data, 0),
+    template === '1'
+      ? formatPrintInfoSimple80(data, receiptContext())
+      : formatPrintInfo80(data, receiptContext(), 0),
   )
   return decodeEscPos(printedBytes(chunks))
 }

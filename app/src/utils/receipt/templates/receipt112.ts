@@ -4,6 +4,7 @@ import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import {
   adjustmentText,
   amountText,
@@ -11,7 +12,6 @@ import {
   hasRemark,
   receiptTitle,
   showsBuyerCredit,
-  stallHeader,
 } from './receiptInputs'
 import { isZero, packagesText, quantityText, weighingText, weightText } from './textForms'
 
@@ -45,11 +45,10 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods): void {
 }
 
 /** The 112 mm bill receipt, copy 0, 1 or 2, each headed by its own caption; goods are not numbered. */
-export function formatPrintInfo112(data: PrintData, copy = 0): string[] {
-  const stall = stallHeader()
+export function formatPrintInfo112(data: PrintData, { settings, stall }: ReceiptContext, copy = 0): string[] {
   const builder = openDocument(36)
   builder
-    .print(cmdAlignCenter + copyName(copy) + CRLF)
+    .print(cmdAlignCenter + copyName(settings, copy) + CRLF)
     .print(style.T60 + stall.entName + CRLF)
     .print(receiptTitle(data) + CRLF + CRLF)
     .print(cmdAlignLeft + style.N36)
@@ -86,7 +85,7 @@ export function formatPrintInfo112(data: PrintData, copy = 0): string[] {
     .print(`${INDENT}已    付: ${amountText(data.paidAmount)}元${CRLF}`)
   if (!isZero(data.creditAmount))
     builder.print(`${INDENT}赊    欠: ${amountText(data.creditAmount)}元${CRLF}`)
-  if (showsBuyerCredit(data)) {
+  if (showsBuyerCredit(data, settings)) {
     builder.print(`${INDENT}累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
   }
   return closeDocument(builder, 9)

@@ -4,7 +4,8 @@ import { cmdAlignCenter, cmdAlignLeft } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
-import { amountText, hasRemark, showsBuyerCredit, stallHeader } from './receiptInputs'
+import type { ReceiptContext } from './receiptContext'
+import { amountText, hasRemark, showsBuyerCredit } from './receiptInputs'
 import { packagesText, quantityText, weighingText, weightText } from './textForms'
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
@@ -31,8 +32,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The simple 80 mm bill receipt: stall, a table of goods and two totals; every copy is the same. */
-export function formatPrintInfoSimple80(data: PrintData): string[] {
-  const stall = stallHeader()
+export function formatPrintInfoSimple80(data: PrintData, { settings, stall }: ReceiptContext): string[] {
   const builder = openDocument(42)
   builder
     .print(cmdAlignCenter + style.T + stall.entName + CRLF)
@@ -62,6 +62,7 @@ export function formatPrintInfoSimple80(data: PrintData): string[] {
         fitColumn(`附加费: ${amountText(data.shipAmount)}元`, 18) +
         CRLF,
     )
-  if (showsBuyerCredit(data)) builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
+  if (showsBuyerCredit(data, settings))
+    builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
   return closeDocument(builder, 5)
 }

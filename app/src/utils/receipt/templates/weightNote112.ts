@@ -4,8 +4,9 @@ import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import { pickingQuantity, totalQuantity } from './pickingList'
-import { hasRemark, stallHeader } from './receiptInputs'
+import { hasRemark } from './receiptInputs'
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   builder.print(style.W)
@@ -20,8 +21,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The 112 mm picking list of a hung-up bill. */
-export function formatWeightNote112(data: PrintData): string[] {
-  const stall = stallHeader()
+export function formatWeightNote112(data: PrintData, { stall }: ReceiptContext): string[] {
   const goodsList = data.goodsList ?? []
   const builder = openDocument(42)
   builder

@@ -4,8 +4,9 @@ import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import { pickingQuantity, totalQuantity } from './pickingList'
-import { hasRemark, stallHeader } from './receiptInputs'
+import { hasRemark } from './receiptInputs'
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   // From 10 on the full stop goes, so the number prefix stays two columns wide.
@@ -20,8 +21,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The 80 mm picking list of a hung-up bill, in big letters (12 + 12 double-width columns). */
-export function formatWeightNote80(data: PrintData): string[] {
-  const stall = stallHeader()
+export function formatWeightNote80(data: PrintData, { stall }: ReceiptContext): string[] {
   const goodsList = data.goodsList ?? []
   const builder = openDocument(42)
   builder
