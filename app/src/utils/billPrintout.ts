@@ -28,6 +28,7 @@ export function receiptContext(): ReceiptContext {
       t2: stallSettings.t2,
       t3: stallSettings.t3,
       isShowCredit: stallSettings.isShowCredit,
+      printerMaxSize: stallSettings.printerMaxSize,
     },
     stall: {
       entName: textForm(stall.entName),

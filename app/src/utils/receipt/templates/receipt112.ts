@@ -1,5 +1,6 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, fitColumn } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { WIDE_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
@@ -14,6 +15,9 @@ import {
   showsBuyerCredit,
 } from './receiptInputs'
 import { isZero, packagesText, quantityText, weighingText, weightText } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, fitColumn } = lineLayout(WIDE_PAPER)
 
 // The left margin of the 112 mm receipt's text lines, and the gap that keeps its right-aligned totals
 // off the paper's edge.
@@ -46,7 +50,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods): void {
 
 /** The 112 mm bill receipt, copy 0, 1 or 2, each headed by its own caption; goods are not numbered. */
 export function formatPrintInfo112(data: PrintData, { settings, stall }: ReceiptContext, copy = 0): string[] {
-  const builder = openDocument(36)
+  const builder = openDocument(36, WIDE_PAPER, settings)
   builder
     .print(cmdAlignCenter + copyName(settings, copy) + CRLF)
     .print(style.T60 + stall.entName + CRLF)

@@ -9,6 +9,8 @@ export interface ReceiptSettings {
   t2: string
   t3: string
   isShowCredit: string
+  /** Bytes per printer write. */
+  printerMaxSize: number
 }
 
 export interface StallHeader {

@@ -1,5 +1,6 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, fitColumn } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { NARROW_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
@@ -7,6 +8,9 @@ import type { PrintData, PrintGoods } from './printData'
 import type { ReceiptContext } from './receiptContext'
 import { amountText, hasRemark, showsBuyerCredit } from './receiptInputs'
 import { packagesText, quantityText, weighingText, weightText } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, fitColumn } = lineLayout(NARROW_PAPER)
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   builder.print(style.T)
@@ -33,7 +37,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 
 /** The simple 80 mm bill receipt: stall, a table of goods and two totals; every copy is the same. */
 export function formatPrintInfoSimple80(data: PrintData, { settings, stall }: ReceiptContext): string[] {
-  const builder = openDocument(42)
+  const builder = openDocument(42, NARROW_PAPER, settings)
   builder
     .print(cmdAlignCenter + style.T + stall.entName + CRLF)
     .print(`${cmdAlignLeft}${style.N}商家地址:${stall.gearNumber}${CRLF}`)

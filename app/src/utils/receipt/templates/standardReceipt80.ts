@@ -1,5 +1,6 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, spreadLine } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { NARROW_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
@@ -23,6 +24,9 @@ import {
   shortOrZero,
   totalTareText,
 } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, spreadLine } = lineLayout(NARROW_PAPER)
 
 // The detail rows under a goods line, by goods type; a gross reading of 0 still counts as a reading.
 function detailRows(goods: PrintGoods): { text: string; maxLen: number }[][] {
@@ -86,7 +90,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 
 /** The standard 80 mm bill receipt, copy 0, 1 or 2, each headed by its own caption. */
 export function formatPrintInfo80(data: PrintData, { settings, stall }: ReceiptContext, copy = 0): string[] {
-  const builder = openDocument(42)
+  const builder = openDocument(42, NARROW_PAPER, settings)
   builder
     .print(cmdAlignCenter + copyName(settings, copy) + CRLF)
     .print(style.T + stall.entName + CRLF)
