@@ -1,21 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { closePrinterForUpdate, reconnectLastPrinter } from './printerHook'
+import { closePrinterForUpdate, loadPrinter, reconnectLastPrinter, withPrinter } from './printerHook'
 
 const front = vi.hoisted(() => ({ tryConnection: vi.fn(), closeBLEConnection: vi.fn() }))
+const loads = vi.hoisted(() => ({ count: 0 }))
 
 // The real front would start Bluetooth; the hook must reach the same `$ble` the screens use.
-vi.mock('./blueTooth', () => ({ $ble: front }))
+vi.mock('./blueTooth', () => {
+  loads.count++
+  return { $ble: front }
+})
 
 beforeEach(() => vi.clearAllMocks())
 
-describe('start-up and the update reach the printer front', () => {
-  it('reconnects to the last printer', async () => {
+describe('code outside the screens reaches the printer front', () => {
+  it('start-up reconnects to the last printer once the front has loaded', async () => {
     reconnectLastPrinter()
-    await vi.waitFor(() => expect(front.tryConnection).toHaveBeenCalledTimes(1))
+    expect(front.tryConnection).not.toHaveBeenCalled()
+    await loadPrinter()
+    expect(front.tryConnection).toHaveBeenCalledTimes(1)
   })
 
-  it('closes the connection before an update, keeping the saved printer', async () => {
+  it('once loaded, calls reach it at once and it is not loaded again', async () => {
+    await loadPrinter()
     closePrinterForUpdate()
-    await vi.waitFor(() => expect(front.closeBLEConnection).toHaveBeenCalledWith(false))
+    expect(front.closeBLEConnection).toHaveBeenCalledWith(false)
+    const seen: unknown[] = []
+    withPrinter((printer) => seen.push(printer))
+    expect(seen).toEqual([front])
+    expect(loads.count).toBe(1)
   })
 })

@@ -1,16 +1,31 @@
-// Start-up and the app update reach the printer front (`$ble`, @/utils/blueTooth) like the screens do,
-// but load it only when they need it: the first screen does not wait for Bluetooth and the receipts.
+// Code that runs before any printing screen (start-up, the app update, the billing state the first
+// screen imports) reaches the printer front (`$ble`, @/utils/blueTooth) through here: the front, with
+// Bluetooth, the receipts and the GBK table, loads when first needed, so the first screen does not
+// wait for it. Once it has loaded, calls reach it at once.
+/** `$ble`, as the screens see it. */
+type PrinterFront = (typeof import('./blueTooth'))['$ble']
 
-function printerFront(): Promise<typeof import('./blueTooth')> {
-  return import('./blueTooth')
+let loaded: PrinterFront | null = null
+let loading: Promise<PrinterFront> | null = null
+
+/** Loads the printer front once; settles with `$ble`. */
+export function loadPrinter(): Promise<PrinterFront> {
+  loading ??= import('./blueTooth').then(({ $ble }) => (loaded = $ble))
+  return loading
+}
+
+/** Runs `use` with the printer front: at once when it has loaded, else as soon as it has. */
+export function withPrinter(use: (printer: PrinterFront) => void): void {
+  if (loaded) use(loaded)
+  else void loadPrinter().then(use)
 }
 
 /** Start-up: reconnect to the last printer (`tryConnection`). */
 export function reconnectLastPrinter(): void {
-  void printerFront().then(({ $ble }) => $ble.tryConnection())
+  withPrinter((printer) => printer.tryConnection())
 }
 
 /** The update closes the printer connection before installing, keeping the saved printer. */
 export function closePrinterForUpdate(): void {
-  void printerFront().then(({ $ble }) => $ble.closeBLEConnection(false))
+  withPrinter((printer) => printer.closeBLEConnection(false))
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { getBillDetail } from '@/api/bill'
 import { getGoodsList } from '@/api/goods'
 import { ServiceFailure } from '@/utils/request'
@@ -13,6 +14,10 @@ import { good, reply, savedBill, startOver } from './testFixtures'
 const printBill = vi.hoisted(() => vi.fn())
 // The printer front, standing in: only its print call is seen.
 vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
+})
 
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))

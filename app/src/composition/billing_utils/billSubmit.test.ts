@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { getBillDetail, submitBillHangUp, submitBillSave } from '@/api/bill'
 import { back, open, replace } from '@/utils/navigation'
 import { ServiceFailure } from '@/utils/request'
@@ -12,6 +13,10 @@ import { line, reply, savedBill, startOver } from './testFixtures'
 const printBill = vi.hoisted(() => vi.fn())
 // The printer front, standing in: only its print call is seen.
 vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
+})
 
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), submitBillSave: vi.fn(), submitBillHangUp: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))

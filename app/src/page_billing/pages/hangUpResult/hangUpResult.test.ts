@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
@@ -29,6 +30,10 @@ vi.mock('@/utils/blueTooth', async () => {
       batchWriteBLECharacteristicValue: printReceipt,
     }),
   }
+})
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
 })
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
