@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_ENV_NAME?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_DEMO_PRINTER?: string
+  readonly VITE_PRINTER_TEST_HOOK?: string
 }
 
 interface ImportMeta {

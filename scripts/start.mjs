@@ -1,7 +1,7 @@
 // Builds the app when its build is missing or older than its sources, then runs the service,
 // which serves the API and the built app on one origin.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
@@ -19,7 +19,17 @@ function newestMtime(path) {
 const sources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public']
   .map((p) => join(appDir, p))
   .filter((p) => existsSync(p))
-const stale = !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs
+// A build for the browser tests (`npm run build:e2e`) carries their test hook: never serve it.
+function isTestBuild() {
+  const assets = join(appDir, 'dist', 'assets')
+  if (!existsSync(assets)) return false
+  return readdirSync(assets).some(
+    (name) => name.endsWith('.js') && readFileSync(join(assets, name), 'utf8').includes('__printerTest'),
+  )
+}
+
+const stale =
+  !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs || isTestBuild()
 
 if (stale) {
   console.log('building the app…')

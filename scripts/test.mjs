@@ -28,6 +28,7 @@ run('app unit tests', 'npm', ['run', 'test:unit'])
 run('service tests on SQLite', 'npm', ['run', 'test:server'], sqliteEnv)
 if (TEST_DATABASE_URL) run('service tests on PostgreSQL', 'npm', ['run', 'test:server'], process.env)
 else console.log('\n(TEST_DATABASE_URL is not set: the PostgreSQL run of the service tests is skipped)')
-run('app build', 'npm', ['run', 'build'])
+// The browser tests need the build with their test hook (a production build has none).
+run('app build for the browser tests', 'npm', ['run', 'build:e2e'])
 run('browser tests', 'npm', ['run', 'test:e2e'])
 console.log('\nall tests passed')

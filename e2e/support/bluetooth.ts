@@ -195,16 +195,37 @@ export function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as HookWindow).__toasts ?? [])])
 }
 
+// A production build has no hook: say which build the tests need instead of failing on undefined.
+const NO_HOOK = 'the app was built without the printer test hook: run `npm run build:e2e` (npm test does it)'
+
 export function printerState(page: Page): Promise<PrinterTestState> {
-  return page.evaluate(() => (window as HookWindow).__printerTest!.state())
+  return page.evaluate((noHook) => {
+    const hook = (window as HookWindow).__printerTest
+    if (!hook) throw new Error(noHook)
+    return hook.state()
+  }, NO_HOOK)
 }
 
 export function receiptOf(page: Page, billId: number): Promise<string[][]> {
-  return page.evaluate((id) => (window as HookWindow).__printerTest!.receipt(id), billId)
+  return page.evaluate(
+    ([id, noHook]) => {
+      const hook = (window as HookWindow).__printerTest
+      if (!hook) throw new Error(noHook)
+      return hook.receipt(id)
+    },
+    [billId, NO_HOOK] as const,
+  )
 }
 
 export function printBill(page: Page, billId: number): Promise<void> {
-  return page.evaluate((id) => (window as HookWindow).__printerTest!.printBill(id), billId)
+  return page.evaluate(
+    ([id, noHook]) => {
+      const hook = (window as HookWindow).__printerTest
+      if (!hook) throw new Error(noHook)
+      return hook.printBill(id)
+    },
+    [billId, NO_HOOK] as const,
+  )
 }
 
 // --- reading the paper ---

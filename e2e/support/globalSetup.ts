@@ -9,7 +9,7 @@ export default async function globalSetup(): Promise<void> {
   // APP_DIST, handed on to the service, lets a run test a build kept elsewhere.
   const appDist = process.env.APP_DIST || join(repoRoot, 'app/dist')
   if (!existsSync(join(appDist, 'index.html'))) {
-    throw new Error('the app is not built: run `npm run build` first (npm test does it)')
+    throw new Error('the app is not built: run `npm run build:e2e` first (npm test does it)')
   }
   const state = await startServiceProcess(appDist)
   process.env.E2E_STATE_FILE = join(state.dataDir, 'server.json')

@@ -1,5 +1,15 @@
 import { service } from '@/utils/request'
-import type { StallRecord } from '@/utils/loginState'
+
+/** The stall record as the service sends it (login, stall info). */
+export interface StallRecord {
+  id?: number
+  entName: string
+  gearNumber: string
+  mobile: string
+  businessNum?: string
+  userId: number | null
+  [field: string]: unknown
+}
 
 /** Creates the stall (with an invitation code) or updates it; answers the stored stall record. */
 export function saveStall(record: StallRecord & { inviteCode?: string; [field: string]: unknown }) {

@@ -84,7 +84,7 @@ export const webImagePicker: ImagePicker = {
 
 let picker: ImagePicker = webImagePicker
 
-export function useImagePicker(next: ImagePicker): void {
+export function setImagePicker(next: ImagePicker): void {
   picker = next
 }
 

@@ -1,5 +1,5 @@
 // Key-value storage of the phone, JSON-encoded. The web build keeps it in localStorage; a native shell
-// can hand its own store to useStorageBackend.
+// can hand its own store to setStorageBackend.
 
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -13,7 +13,7 @@ function store(): StorageBackend {
   return backend ?? window.localStorage
 }
 
-export function useStorageBackend(next: StorageBackend): void {
+export function setStorageBackend(next: StorageBackend): void {
   backend = next
 }
 

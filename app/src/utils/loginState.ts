@@ -1,7 +1,7 @@
 // Who is logged in and the stall they work for. Filled by the login screen (setFromLogin), refreshed
 // by the tabs and stall screens, emptied by logout; kept in the phone's storage across restarts.
 import { reactive, watch } from 'vue'
-import { getStallInfo } from '@/api/enterprise'
+import { getStallInfo, type StallRecord } from '@/api/enterprise'
 import { getItem, setItem } from '@/platform/storage'
 import { relaunch } from './navigation'
 
@@ -10,15 +10,7 @@ export interface UserRecord {
   mobile: string
 }
 
-export interface StallRecord {
-  id?: number
-  entName: string
-  gearNumber: string
-  mobile: string
-  businessNum?: string
-  userId: number | null
-  [field: string]: unknown
-}
+export type { StallRecord }
 
 export interface LoginReply {
   token?: string

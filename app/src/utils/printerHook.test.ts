@@ -1,36 +1,44 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPrinterLink, reconnectLastPrinter } from './printerHook'
+import { closePrinterForUpdate, loadPrinter, reconnectLastPrinter, withPrinter } from './printerHook'
 import { stallSettings } from './userConfig'
 
-const loaded = vi.hoisted(() => ({ count: 0, reconnect: vi.fn() }))
+const front = vi.hoisted(() => ({ tryConnection: vi.fn(), closeBLEConnection: vi.fn() }))
+const loads = vi.hoisted(() => ({ count: 0 }))
 
-// The real link would start Bluetooth; this stands in for it and registers as the link does.
-vi.mock('./blueTooth/register', async () => {
-  loaded.count++
-  const hook = await import('./printerHook')
-  hook.registerPrinterReconnect(loaded.reconnect)
-  return {}
+// The real front would start Bluetooth; the hook must reach the same `$ble` the screens use.
+vi.mock('./blueTooth', () => {
+  loads.count++
+  return { $ble: front }
 })
 
 beforeEach(() => {
-  loaded.reconnect.mockClear()
+  vi.clearAllMocks()
   stallSettings.closeDeviceId = ''
 })
 
-describe('the printer link, loaded when first needed', () => {
+describe('code outside the screens reaches the printer front', () => {
   it('is not loaded at start without a printer to reconnect to', async () => {
     reconnectLastPrinter()
     await Promise.resolve()
-    expect(loaded.count).toBe(0)
+    expect(loads.count).toBe(0)
+    expect(front.tryConnection).not.toHaveBeenCalled()
   })
 
-  it('loads once, then reconnects to the last printer', async () => {
+  it('start-up reconnects to the last printer once the front has loaded', async () => {
     stallSettings.closeDeviceId = 'printer-1'
     reconnectLastPrinter()
-    await loadPrinterLink()
-    await vi.waitFor(() => expect(loaded.reconnect).toHaveBeenCalledTimes(1))
-    reconnectLastPrinter()
-    await vi.waitFor(() => expect(loaded.reconnect).toHaveBeenCalledTimes(2))
-    expect(loaded.count).toBe(1)
+    expect(front.tryConnection).not.toHaveBeenCalled()
+    await loadPrinter()
+    expect(front.tryConnection).toHaveBeenCalledTimes(1)
+  })
+
+  it('once loaded, calls reach it at once and it is not loaded again', async () => {
+    await loadPrinter()
+    closePrinterForUpdate()
+    expect(front.closeBLEConnection).toHaveBeenCalledWith(false)
+    const seen: unknown[] = []
+    withPrinter((printer) => seen.push(printer))
+    expect(seen).toEqual([front])
+    expect(loads.count).toBe(1)
   })
 })

@@ -1,35 +1,35 @@
-// Start-up asks the printer link to reconnect to the last printer. The link (Bluetooth, receipts, the
-// GBK table, exact decimals) is a large part of the app, so it is loaded only when first needed — that
-// reconnection, or a print — and registers itself here when it has loaded; a request waits for it.
-
+// Code that runs before any printing screen (start-up, the app update, the billing state the first
+// screen imports) reaches the printer front (`$ble`, @/utils/blueTooth) through here: the front, with
+// Bluetooth, the receipts and the GBK table, loads when first needed, so the first screen does not
+// wait for it. Once it has loaded, calls reach it at once.
 import { stallSettings } from './userConfig'
 
-let reconnect: () => void = () => undefined
-let loading: Promise<void> | null = null
+/** `$ble`, as the screens see it. */
+type PrinterFront = (typeof import('./blueTooth'))['$ble']
 
-export function registerPrinterReconnect(handler: () => void): void {
-  reconnect = handler
-}
+let loaded: PrinterFront | null = null
+let loading: Promise<PrinterFront> | null = null
 
-/** Loads the printer link once; settles when it has registered itself. */
-export function loadPrinterLink(): Promise<void> {
-  loading ??= import('./blueTooth/register').then(() => undefined)
+/** Loads the printer front once; settles with `$ble`. */
+export function loadPrinter(): Promise<PrinterFront> {
+  loading ??= import('./blueTooth').then(({ $ble }) => (loaded = $ble))
   return loading
 }
 
+/** Runs `use` with the printer front: at once when it has loaded, else as soon as it has. */
+export function withPrinter(use: (printer: PrinterFront) => void): void {
+  if (loaded) use(loaded)
+  else void loadPrinter().then(use)
+}
+
+/** Start-up: reconnect to the last printer (`tryConnection`). */
 export function reconnectLastPrinter(): void {
-  // The link reconnects only to the printer it last had: without one there is nothing to load.
+  // The front reconnects only to the printer it last had: without one there is nothing to load.
   if (!stallSettings.closeDeviceId) return
-  void loadPrinterLink().then(() => reconnect())
+  withPrinter((printer) => printer.tryConnection())
 }
 
-// The update closes the printer connection before installing, keeping the saved printer.
-let closeForUpdate: () => void = () => undefined
-
-export function registerPrinterCloseForUpdate(handler: () => void): void {
-  closeForUpdate = handler
-}
-
+/** The update closes the printer connection before installing, keeping the saved printer. */
 export function closePrinterForUpdate(): void {
-  closeForUpdate()
+  withPrinter((printer) => printer.closeBLEConnection(false))
 }

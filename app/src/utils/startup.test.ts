@@ -8,6 +8,7 @@ import { loadSettings } from './userConfig'
 
 vi.mock('./userConfig', () => ({ loadSettings: vi.fn() }))
 vi.mock('./eventLog', () => ({ submitStartupEvent: vi.fn() }))
+vi.mock('./printerHook', () => ({ reconnectLastPrinter: vi.fn() }))
 vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/sys', () => ({ signOut: vi.fn() }))
 vi.mock('./printerHook', () => ({ reconnectLastPrinter: vi.fn() }))

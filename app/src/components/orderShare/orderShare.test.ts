@@ -35,14 +35,15 @@ vi.mock('@/utils/toast', () => ({
     calls.hidden += 1
   },
 }))
-vi.mock('@/utils/receipt', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/utils/receipt')>()
+vi.mock('@/utils/billPrintout', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/utils/billPrintout')>()
+  const { toPrintData } = await import('@/utils/receipt')
   return {
     ...original,
     // The real one asks the service for the buyer's credit: here it is 88.
     preparePrintData: async (bill: Bill) => {
       if (calls.prepareFails) throw new Error('no bill')
-      return original.toPrintData(bill, 88, { amountDecimal: '2', floatRule: '0' })
+      return toPrintData(bill, 88, { amountDecimal: '2', floatRule: '0' })
     },
   }
 })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { getBillDetail } from '@/api/bill'
 import { getGoodsList } from '@/api/goods'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { ServiceFailure } from '@/utils/request'
 import { hideLoading, showLoading } from '@/utils/toast'
 import type { GoodsListEntry } from '@/utils/tools'
@@ -11,6 +11,14 @@ import { billingState } from './billingState'
 import { catalogue } from './catalogueState'
 import { good, reply, savedBill, startOver } from './testFixtures'
 
+const printBill = vi.hoisted(() => vi.fn())
+// The printer front, standing in: only its print call is seen.
+vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
+})
+
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
 vi.mock('@/api/setting', () => ({ querySetting: vi.fn(), saveSetting: vi.fn() }))
@@ -19,8 +27,6 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 
 const detail = vi.mocked(getBillDetail)
 const goodsList = vi.mocked(getGoodsList)
-const printBill = vi.fn()
-setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
 
 function entry(
   fields: Partial<GoodsListEntry> & Pick<GoodsListEntry, 'goodsId' | 'goodsName'>,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { getBillDetail, submitBillHangUp, submitBillSave } from '@/api/bill'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { back, open, replace } from '@/utils/navigation'
 import { ServiceFailure } from '@/utils/request'
 import { toast } from '@/utils/toast'
@@ -9,6 +9,14 @@ import { stallSettings } from '@/utils/userConfig'
 import { billingState } from './billingState'
 import { goToCart, hangUpBill, saveBill, type SaveKind } from './billSubmit'
 import { line, reply, savedBill, startOver } from './testFixtures'
+
+const printBill = vi.hoisted(() => vi.fn())
+// The printer front, standing in: only its print call is seen.
+vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
+})
 
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), submitBillSave: vi.fn(), submitBillHangUp: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
@@ -24,8 +32,6 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 const save = vi.mocked(submitBillSave)
 const hangUp = vi.mocked(submitBillHangUp)
 const detail = vi.mocked(getBillDetail)
-const printBill = vi.fn()
-setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
 
 const laowang = { userName: '老王', id: 9 }
 const walkIn = { userName: '临时客户', id: 0 }

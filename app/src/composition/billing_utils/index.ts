@@ -32,7 +32,7 @@ export { addLine, appendAfterLastFilledRow, appendLines, withLineTotal } from '.
 export { matchToCatalogue, revalidateLines } from './catalogueMatch'
 export type { RevalidateMode } from './catalogueMatch'
 export { loadBillForEdit, loadRepeatOrder, loadSavedBill } from './billLoading'
-export { PRINT_GUARD_MS, printLastBill } from './printLastBill'
+export { printLastBill } from './printLastBill'
 export {
   CART_PATH,
   goToCart,

@@ -1,16 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { billingState } from './billingState'
 import { printLastBill } from './printLastBill'
 import { savedBill, startOver } from './testFixtures'
 
-const printBill = vi.fn()
+const printBill = vi.hoisted(() => vi.fn())
+// The printer front, standing in: only its print call is seen.
+vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   startOver()
-  setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
   billingState.lastSavedBill = savedBill({ id: 41 })
 })
 

@@ -1,6 +1,6 @@
 // The phone's Bluetooth LE central for the printer link: the browser's, with the simulated demo
 // printer beside it when the build (VITE_DEMO_PRINTER=1) or the phone's storage ('demoPrinter' = '1')
-// asks for it. A native shell or a test hands its own central to useBleCentral.
+// asks for it. A native shell or a test hands its own central to setBleCentral.
 import { getItem } from '@/platform/storage'
 import type { BleCentral } from './bleCentral'
 import { CombinedCentral } from './combinedCentral'
@@ -43,7 +43,7 @@ export function bleCentral(): BleCentral {
   return (chosen = new CombinedCentral(web, simulated))
 }
 
-export function useBleCentral(central: BleCentral): void {
+export function setBleCentral(central: BleCentral): void {
   chosen = central
   demo = null
 }

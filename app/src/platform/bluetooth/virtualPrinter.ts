@@ -1,7 +1,7 @@
 // A thermal printer that lives in memory: it keeps every write it receives and reads the ESC/POS and
 // GBK back into styled lines, so tests compare what was printed and the demo shows the receipt.
 import { reactive } from 'vue'
-import { decodeEscPos, type DecodedPrint, type PrintedLine } from '@/utils/receipt'
+import { decodeEscPos, type DecodedPrint, type PrintedLine } from './decodeEscPos'
 import type { BleCharacteristic, BleCharacteristicProperties } from './bleCentral'
 
 export interface VirtualService {

@@ -7,9 +7,9 @@ import {
   encodeGbk,
   formatPrintInfo,
   formatWeightNote,
-  preparePrintData,
   replacePrintChars,
 } from '@/utils/receipt'
+import { preparePrintData, receiptContext } from '@/utils/billPrintout'
 import { clearFixtureStall, creditBill, hungUpBill, walkInBill } from '@/utils/receipt/templates/testBills'
 import { toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
@@ -62,7 +62,7 @@ function expectedPrint(copies: string[][]): DecodedPrint {
 
 async function receiptCopies(bill: Bill, copies: number): Promise<string[][]> {
   const data = await preparePrintData(bill)
-  return Array.from({ length: copies }, (_, copy) => formatPrintInfo(data, copy))
+  return Array.from({ length: copies }, (_, copy) => formatPrintInfo(data, receiptContext(), copy))
 }
 
 /** Prints and lets every timer run out, the 1000 ms after the last chunk included. */
@@ -131,7 +131,7 @@ describe('printing a bill in copies', () => {
   it('prints one picking list whatever paperNum says', async () => {
     stallSettings.paperNum = '3'
     await printAndWait(hungUpBill, s.link.batchWriteWeightNote)
-    const note = formatWeightNote(await preparePrintData(hungUpBill))
+    const note = formatWeightNote(await preparePrintData(hungUpBill), receiptContext())
     expect(s.printer.printed()).toEqual(expectedPrint([note]))
     expect(s.link.isPrinting).toBe(false)
   })
@@ -217,7 +217,9 @@ describe('failed writes', () => {
     expect(toasts()).toEqual(['小票打印中', '写入数据异常。请重新补打小票:10008'])
     const data = await preparePrintData(bill)
     const firstChunk = (
-      print === 'batchWriteWeightNote' ? formatWeightNote(data) : formatPrintInfo(data, 0)
+      print === 'batchWriteWeightNote'
+        ? formatWeightNote(data, receiptContext())
+        : formatPrintInfo(data, receiptContext(), 0)
     )[0]
     expect(events()).toEqual([
       [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { stallSettings } from '@/utils/userConfig'
-import { ReceiptBuilder } from './ReceiptBuilder'
+import { ReceiptBuilder } from './testComposer'
 
 afterEach(() => {
   Object.assign(stallSettings, { paperSize: '80', printerMaxSize: 125 })

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { stallSettings } from '@/utils/userConfig'
+import { ReceiptBuilder, centerLine, fitColumn, spreadLine } from './testComposer'
 import {
-  ReceiptBuilder,
-  centerLine,
   cmdAlignCenter,
   cmdAlignLeft,
   cmdAlignRight,
@@ -14,10 +13,8 @@ import {
   cmdTextSize,
   decodeEscPos,
   encodeGbk,
-  fitColumn,
   printWidth,
   replacePrintChars,
-  spreadLine,
 } from './index'
 
 afterEach(() => {

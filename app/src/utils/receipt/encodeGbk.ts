@@ -1,4 +1,4 @@
-import { gbkTable } from './gbkTable'
+import { gbkTable } from '@/platform/gbkTable'
 
 // What the printer gets for a character GBK cannot hold (an emoji, "¥", a lone surrogate, a rare
 // character left out of the table): one "?", so the layout's column count stays true.

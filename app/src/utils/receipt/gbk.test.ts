@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeGbk } from './encodeGbk'
-import { gbkTable } from './gbkTable'
+import { gbkTable } from '@/platform/gbkTable'
 import { printWidth } from './printWidth'
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')

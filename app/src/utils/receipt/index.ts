@@ -1,8 +1,9 @@
 // Receipt text: the print queue, column layout, printer commands, GBK encoding and its reading back.
 export { ReceiptBuilder } from './ReceiptBuilder'
 export type { ColumnSpec } from './wrapColumns'
-export { centerLine, fitColumn, fitColumnRight, spreadLine } from './lineLayout'
+export { lineLayout, type LineLayout } from './lineLayout'
 export { replacePrintChars } from './replacePrintChars'
+export { textForm } from './textForm'
 export { printWidth } from './printWidth'
 export { encodeGbk, UNENCODABLE_BYTE } from './encodeGbk'
 export {
@@ -16,7 +17,14 @@ export {
   cmdLineSpacing,
   cmdTextSize,
 } from './printerCommands'
-export { paperLayout, chunkLimit, DEFAULT_CHUNK_LIMIT, type PaperLayout } from './receiptSettings'
+export {
+  paperLayout,
+  chunkLimit,
+  DEFAULT_CHUNK_LIMIT,
+  NARROW_PAPER,
+  WIDE_PAPER,
+  type PaperLayout,
+} from './receiptSettings'
 export {
   decodeEscPos,
   type DecodedPrint,
@@ -25,5 +33,5 @@ export {
   type PrintedLine,
   type PrintedSpan,
   type UnknownBytes,
-} from './decodeEscPos'
+} from '@/platform/bluetooth/decodeEscPos'
 export * from './templates'

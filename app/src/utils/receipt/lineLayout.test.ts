@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { stallSettings } from '@/utils/userConfig'
-import { centerLine, fitColumn, fitColumnRight, spreadLine } from './lineLayout'
+import { centerLine, fitColumn, fitColumnRight, spreadLine } from './testComposer'
 import { printWidth } from './printWidth'
 
 const PAPERS = [

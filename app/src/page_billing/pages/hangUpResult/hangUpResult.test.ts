@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { $ble } from '@/utils/blueTooth'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { relaunch, replace, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import HangUpResult from './hangUpResult.vue'
@@ -19,9 +19,21 @@ vi.mock('vue-router', async (original) => ({
 }))
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
+const printReceipt = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/blueTooth', async () => {
   const { reactive } = await import('vue')
-  return { $ble: reactive({ isPrinting: false, tryConnection: vi.fn(), batchWriteWeightNote: vi.fn() }) }
+  return {
+    $ble: reactive({
+      isPrinting: false,
+      tryConnection: vi.fn(),
+      batchWriteWeightNote: vi.fn(),
+      batchWriteBLECharacteristicValue: printReceipt,
+    }),
+  }
+})
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
 })
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
@@ -34,8 +46,6 @@ vi.mock('@/utils/navigation', () => ({
   }),
 }))
 
-const printReceipt = vi.fn()
-setPrinterLink({ batchWriteBLECharacteristicValue: printReceipt })
 const parked = () => ({
   selectGoods: [line({ goodsName: '停放的' })],
   selectUser: { userName: '老王', id: 9 },

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadPrinter } from '@/utils/printerHook'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Vant from 'vant'
@@ -6,13 +7,13 @@ import { getBillDetail } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { $ble } from '@/utils/blueTooth'
-import { setPrinterLink } from '@/utils/blueTooth/printerLink'
 import { relaunch, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import Step3 from './step3.vue'
 
 const shared = vi.hoisted(() => ({ receipt: [] as unknown[], table: [] as unknown[] }))
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+const printBill = vi.hoisted(() => vi.fn())
 const backKey = vi.hoisted(() => ({ handler: null as null | (() => boolean) }))
 
 vi.mock('vue-router', async (original) => ({
@@ -23,7 +24,17 @@ vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
 vi.mock('@/utils/blueTooth', async () => {
   const { reactive } = await import('vue')
-  return { $ble: reactive({ isPrinting: false, tryConnection: vi.fn() }) }
+  return {
+    $ble: reactive({
+      isPrinting: false,
+      tryConnection: vi.fn(),
+      batchWriteBLECharacteristicValue: printBill,
+    }),
+  }
+})
+// The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
+beforeAll(async () => {
+  await loadPrinter()
 })
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
@@ -50,8 +61,6 @@ async function shareStub(kind: 'receipt' | 'table') {
 vi.mock('@/components/orderShare/orderShare.vue', () => shareStub('receipt'))
 vi.mock('@/components/orderShare/orderShareWithTable.vue', () => shareStub('table'))
 
-const printBill = vi.fn()
-setPrinterLink({ batchWriteBLECharacteristicValue: printBill })
 let wrapper: VueWrapper
 
 async function openResult(fields: Parameters<typeof savedBill>[0] = {}) {

@@ -5,7 +5,7 @@ export type LocationCheck = () => boolean | Promise<boolean>
 
 let check: LocationCheck = () => true
 
-export function useLocationCheck(next: LocationCheck): void {
+export function setLocationCheck(next: LocationCheck): void {
   check = next
 }
 

@@ -7,7 +7,7 @@ import { setFromLogin } from '@/utils/loginState'
 import { clearFixtureStall, creditBill, useFixtureStall } from '@/utils/receipt/templates/testBills'
 import { toast } from '@/utils/toast'
 import { mergeSettings, stallSettings, type StallSettingsRecord } from '@/utils/userConfig'
-import { useLocationCheck } from './locationAccess'
+import { setLocationCheck } from './locationAccess'
 import PrinterConnecting from './printerConnecting.vue'
 
 vi.mock('@/api/setting', () => ({ saveSetting: vi.fn(), querySetting: vi.fn() }))
@@ -97,7 +97,7 @@ beforeEach(() => {
   sim.addPrinter({ deviceId: PRINTER_B, name: '打印机B' })
   // A fresh link on this test's printers, behind the app's own `$ble`.
   Object.assign($ble, new BlePrinterLink(() => sim))
-  useLocationCheck(() => true)
+  setLocationCheck(() => true)
 })
 
 afterEach(() => {
@@ -301,7 +301,7 @@ describe('finding and connecting printers', () => {
     { answer: 'later', check: () => Promise.resolve(false) },
     { answer: 'by failing', check: () => Promise.reject(new Error('denied')) },
   ])('refuses to refresh when the location is refused $answer', async ({ check }) => {
-    useLocationCheck(check)
+    setLocationCheck(check)
     await mountScreen()
     await refresh()
     expect(toasts()).toEqual(['当前手机未打开位置权限'])
@@ -309,7 +309,7 @@ describe('finding and connecting printers', () => {
   })
 
   it('refreshes once a location check that answers later allows it', async () => {
-    useLocationCheck(() => Promise.resolve(true))
+    setLocationCheck(() => Promise.resolve(true))
     await mountScreen()
     await refresh()
     expect(toasts()).toContain('正在刷新中')

@@ -1,11 +1,13 @@
 // Browser tests print a bill saved through the service from the printer screen, before the billing
-// screens that print exist. Installed only in a development build, or when the phone's storage holds
-// printerTestHook = '1' (a test sets it before the app loads); it offers nothing a user could not do.
+// screens that print exist. Only the dev server and builds for the browser tests (`npm run build:e2e`,
+// VITE_PRINTER_TEST_HOOK=1) carry it; a test build installs it when the phone's storage holds
+// printerTestHook = '1' (a test sets it before the app loads). It offers nothing a user could not do.
 import { getBillDetail, type BillId } from '@/api/bill'
 import { getItem } from '@/platform/storage'
 import type { Bill } from '@/utils/tools'
 import { $ble } from '@/utils/blueTooth'
-import { formatPrintInfo, preparePrintData } from '@/utils/receipt'
+import { billPrintout } from '@/utils/billPrintout'
+import { formatPrintInfo } from '@/utils/receipt'
 import { stallSettings } from '@/utils/userConfig'
 
 export const PRINTER_TEST_HOOK_KEY = 'printerTestHook'
@@ -47,8 +49,8 @@ const hook: PrinterTestHook = {
     $ble.batchWriteBLECharacteristicValue(await savedBill(id))
   },
   async receipt(id) {
-    const data = await preparePrintData(await savedBill(id))
-    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, copy))
+    const { data, context } = await billPrintout(await savedBill(id))
+    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, context, copy))
   },
   state: () => ({
     isPrinting: $ble.isPrinting,

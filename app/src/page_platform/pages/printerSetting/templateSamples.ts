@@ -1,8 +1,7 @@
 // The sample receipts of the two 80 mm templates: the sample bill laid out by the real layouts, encoded
 // as the printer link encodes it and read back as the printer would print it.
-import { toRaw } from 'vue'
+import { currentRoundingRule, receiptContext } from '@/utils/billPrintout'
 import {
-  currentRoundingRule,
   decodeEscPos,
   encodeGbk,
   formatPrintInfo80,
@@ -11,7 +10,6 @@ import {
   toPrintData,
   type DecodedPrint,
 } from '@/utils/receipt'
-import { stallSettings } from '@/utils/userConfig'
 import { sampleBill, sampleCustomerCredit } from './sampleBill'
 
 /** `printTemplate`: "1" simple, "2" standard. */
@@ -21,20 +19,6 @@ export const templateCards: readonly { value: TemplateChoice; label: string }[] 
   { value: '1', label: '简易版' },
   { value: '2', label: '标准版' },
 ]
-
-// The samples are the 80 mm layouts even for a stall on 112 mm paper, but the line helpers read the
-// paper width from the live settings. It is held at 80 on the raw record for this synchronous call
-// only: nothing else runs meanwhile and no watcher or save hears of it.
-function onNarrowPaper<T>(layout: () => T): T {
-  const raw = toRaw(stallSettings)
-  const paperSize = raw.paperSize
-  raw.paperSize = '80'
-  try {
-    return layout()
-  } finally {
-    raw.paperSize = paperSize
-  }
-}
 
 function printedBytes(chunks: readonly string[]): Uint8Array {
   const parts = chunks.map((chunk) => encodeGbk(replacePrintChars(chunk)))
@@ -53,8 +37,9 @@ function printedBytes(chunks: readonly string[]): Uint8Array {
  */
 export function sampleReceipt(template: TemplateChoice): DecodedPrint {
   const data = toPrintData(sampleBill, sampleCustomerCredit, currentRoundingRule())
-  const chunks = onNarrowPaper(() =>
-    template === '1' ? formatPrintInfoSimple80(data) : formatPrintInfo80(data, 0),
-  )
+  // The 80 mm layouts, even for a stall on 112 mm paper: each layout is made for its own paper.
+  const context = receiptContext()
+  const chunks =
+    template === '1' ? formatPrintInfoSimple80(data, context) : formatPrintInfo80(data, context, 0)
   return decodeEscPos(printedBytes(chunks))
 }

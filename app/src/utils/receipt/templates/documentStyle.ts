@@ -1,5 +1,6 @@
 // Sibling modules rather than the folder's index, which re-exports this folder.
 import { ReceiptBuilder } from '../ReceiptBuilder'
+import { chunkLimit, type PaperLayout } from '../receiptSettings'
 import { cmdBoldOff, cmdBoldOn, cmdCut, cmdInit, cmdLineSpacing, cmdTextSize } from '../printerCommands'
 
 export const CRLF = '\r\n'
@@ -18,9 +19,13 @@ export const style = {
   B60: cmdBoldOn + cmdTextSize(17) + cmdLineSpacing(60),
 } as const
 
-/** A fresh builder whose first entry initialises the printer and sets the line spacing. */
-export function openDocument(lineSpacing: number): ReceiptBuilder {
-  return new ReceiptBuilder().print(cmdInit + cmdLineSpacing(lineSpacing))
+/** A fresh builder for the paper, whose first entry initialises the printer and sets the line spacing. */
+export function openDocument(
+  lineSpacing: number,
+  paper: PaperLayout,
+  settings: { printerMaxSize: unknown },
+): ReceiptBuilder {
+  return new ReceiptBuilder(paper, chunkLimit(settings)).print(cmdInit + cmdLineSpacing(lineSpacing))
 }
 
 /** Feeds the paper past the cutter (5 lines on 80 mm, 9 on 112 mm), cuts, and hands the chunks back. */

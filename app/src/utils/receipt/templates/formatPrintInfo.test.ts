@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { receiptContext } from '@/utils/billPrintout'
 import { stallSettings } from '@/utils/userConfig'
 import { formatPrintInfo } from './formatPrintInfo'
 import { toPrintData } from './toPrintData'
@@ -12,7 +13,10 @@ afterEach(clearFixtureStall)
 
 function firstLines(copies: number) {
   const data = toPrintData(creditBill, 0, twoPlaces)
-  return Array.from({ length: copies }, (_, copy) => printout(formatPrintInfo(data, copy)).rows[0][2])
+  return Array.from(
+    { length: copies },
+    (_, copy) => printout(formatPrintInfo(data, receiptContext(), copy)).rows[0][2],
+  )
 }
 
 describe('choosing the receipt layout', () => {
@@ -23,7 +27,7 @@ describe('choosing the receipt layout', () => {
     { paperSize: 112, printTemplate: '2', layout: '112 mm', first: '客户联', spacing: 36 },
   ])('paper $paperSize with template $printTemplate prints the $layout receipt', (row) => {
     Object.assign(stallSettings, { paperSize: row.paperSize, printTemplate: row.printTemplate })
-    const printed = printout(formatPrintInfo(toPrintData(creditBill, 0, twoPlaces)))
+    const printed = printout(formatPrintInfo(toPrintData(creditBill, 0, twoPlaces), receiptContext()))
     expect(printed.rows[0][2]).toBe(row.first)
     expect(printed.lines[0].lineSpacing).toBe(row.spacing)
   })
@@ -36,7 +40,7 @@ describe('choosing the receipt layout', () => {
   it('prints three identical simple copies without a caption', () => {
     stallSettings.printTemplate = '1'
     const data = toPrintData(creditBill, 0, twoPlaces)
-    const copies = [0, 1, 2].map((copy) => formatPrintInfo(data, copy))
+    const copies = [0, 1, 2].map((copy) => formatPrintInfo(data, receiptContext(), copy))
     expect(copies[1]).toEqual(copies[0])
     expect(copies[2]).toEqual(copies[0])
     expect(printout(copies[0]).rows.map((row) => row[2])).not.toContain('客户联')
@@ -46,7 +50,7 @@ describe('choosing the receipt layout', () => {
 describe('a weighbridge line whose gross reading is 0', () => {
   const zeroGross = { ...watermelons, grossWeight: 0, tareWeight: 0, weight: '98.5', netWeight: 88.5 }
   const data = () => toPrintData({ ...creditBill, goodsList: [zeroGross] }, 0, twoPlaces)
-  const texts = () => printout(formatPrintInfo(data())).rows.map((row) => row[2])
+  const texts = () => printout(formatPrintInfo(data(), receiptContext())).rows.map((row) => row[2])
 
   it('still prints the gross and tare rows on the standard receipt', () => {
     expect(texts()).toContain('数量:5件        毛重:0          皮重:0          ')

@@ -1,6 +1,6 @@
-// Receipt layouts: a bill made ready by preparePrintData, laid out as write chunks for the printer.
+// Receipt layouts: a bill made ready by preparePrintData (@/utils/billPrintout), with the receipt settings
+// and the stall header, laid out as write chunks for the printer.
 import { formatPrintInfo, formatWeightNote } from './formatPrintInfo'
-import { preparePrintData } from './preparePrintData'
 import { formatPrintInfo112 } from './receipt112'
 import { formatPrintInfoSimple80 } from './simpleReceipt80'
 import { formatPrintInfo80 } from './standardReceipt80'
@@ -10,8 +10,8 @@ import { formatWeightNote80 } from './weightNote80'
 export type { PrintData, PrintGoods } from './printData'
 export type { RoundingRule } from './printAmounts'
 export { paidWithRepayments, roundPrintAmount } from './printAmounts'
-export { ANONYMOUS_BUYER, toPrintData } from './toPrintData'
-export { buyerCredit, currentRoundingRule } from './preparePrintData'
+export { ANONYMOUS_BUYER, copyForPrint, toPrintData } from './toPrintData'
+export type { ReceiptContext, ReceiptSettings, StallHeader } from './receiptContext'
 export { copyName } from './receiptInputs'
 export {
   formatPrintInfo,
@@ -21,12 +21,10 @@ export {
   formatWeightNote,
   formatWeightNote80,
   formatWeightNote112,
-  preparePrintData,
 }
 
-/** The one set of layouts of the app; each reads the stall record and the settings at every call. */
+/** The one set of layouts of the app; each is a function of the print data and the context handed in. */
 export const ReceiptTemplates = {
-  preparePrintData,
   formatPrintInfo,
   formatPrintInfo80,
   formatPrintInfoSimple80,

@@ -1,8 +1,12 @@
 import { DecimalMath } from '@/utils/tools'
-import { fitColumn } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { NARROW_PAPER } from '../receiptSettings'
 import { textForm } from '../textForm'
 import type { PrintGoods } from './printData'
 import { countText, isZero, numeric, shortNumber } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { fitColumn } = lineLayout(NARROW_PAPER)
 
 // What the two picking lists share: the quantity column and the total quantity.
 

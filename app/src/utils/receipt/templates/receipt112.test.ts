@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { receiptContext } from '@/utils/billPrintout'
 import { loginState } from '@/utils/loginState'
 import { stallSettings } from '@/utils/userConfig'
 import { formatPrintInfo112 } from './receipt112'
@@ -41,7 +42,10 @@ describe('the 112 mm receipt', () => {
     [1, '商家联'],
     [2, '第三联'],
   ])('prints a credit bill of every goods type in copy %i as "%s"', (copy, caption) => {
-    const printed = printout(formatPrintInfo112(toPrintData(creditBill, 1252.5, twoPlaces), copy), true)
+    const printed = printout(
+      formatPrintInfo112(toPrintData(creditBill, 1252.5, twoPlaces), receiptContext(), copy),
+      true,
+    )
     expect(printed.rows).toEqual([
       ...header(caption, '赊欠-对账单', '2024-05-01 08:30:00'),
       ['left', 'N/36', '    订单备注: 送到后门'],
@@ -74,7 +78,10 @@ describe('the 112 mm receipt', () => {
   })
 
   it('prints a walk-in sale with a discount for 客户, weights from the spec, without credit lines', () => {
-    const printed = printout(formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces), 1), true)
+    const printed = printout(
+      formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces), receiptContext(), 1),
+      true,
+    )
     expect(printed.rows).toEqual([
       ...header('商家联', '已付款-对账单', '2024-05-01 09:00:00'),
       ['left', 'B/60', '    买家:客户'],
@@ -98,9 +105,9 @@ describe('the 112 mm receipt', () => {
 
   it('wraps a long stall address at 62 columns under the indent', () => {
     loginState.stall.gearNumber = '农产品批发市场'.repeat(5)
-    const texts = printout(formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces))).rows.map(
-      (row) => row[2],
-    )
+    const texts = printout(
+      formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces), receiptContext()),
+    ).rows.map((row) => row[2])
     expect(texts.slice(4, 7)).toEqual([
       `${sp(4)}商家地址:${'农产品批发市场'.repeat(3)}农产品批发${sp(1)}`,
       `${sp(4)}市场农产品批发市场${sp(44)}`,
@@ -111,6 +118,6 @@ describe('the 112 mm receipt', () => {
 
 // The amount rows are right-aligned by their own command, not by whatever the row before left on.
 it('sends its own right-align before the purchase amount', () => {
-  const commands = formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces)).join('')
+  const commands = formatPrintInfo112(toPrintData(walkInBill, 0, twoPlaces), receiptContext()).join('')
   expect(commands).toContain(`${cmdAlignRight}采购金额: `)
 })

@@ -1,9 +1,11 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, fitColumn } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { WIDE_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import {
   adjustmentText,
   amountText,
@@ -11,9 +13,11 @@ import {
   hasRemark,
   receiptTitle,
   showsBuyerCredit,
-  stallHeader,
 } from './receiptInputs'
 import { isZero, packagesText, quantityText, weighingText, weightText } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, fitColumn } = lineLayout(WIDE_PAPER)
 
 // The left margin of the 112 mm receipt's text lines, and the gap that keeps its right-aligned totals
 // off the paper's edge.
@@ -45,11 +49,10 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods): void {
 }
 
 /** The 112 mm bill receipt, copy 0, 1 or 2, each headed by its own caption; goods are not numbered. */
-export function formatPrintInfo112(data: PrintData, copy = 0): string[] {
-  const stall = stallHeader()
-  const builder = openDocument(36)
+export function formatPrintInfo112(data: PrintData, { settings, stall }: ReceiptContext, copy = 0): string[] {
+  const builder = openDocument(36, WIDE_PAPER, settings)
   builder
-    .print(cmdAlignCenter + copyName(copy) + CRLF)
+    .print(cmdAlignCenter + copyName(settings, copy) + CRLF)
     .print(style.T60 + stall.entName + CRLF)
     .print(receiptTitle(data) + CRLF + CRLF)
     .print(cmdAlignLeft + style.N36)
@@ -86,7 +89,7 @@ export function formatPrintInfo112(data: PrintData, copy = 0): string[] {
     .print(`${INDENT}已    付: ${amountText(data.paidAmount)}元${CRLF}`)
   if (!isZero(data.creditAmount))
     builder.print(`${INDENT}赊    欠: ${amountText(data.creditAmount)}元${CRLF}`)
-  if (showsBuyerCredit(data)) {
+  if (showsBuyerCredit(data, settings)) {
     builder.print(`${INDENT}累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
   }
   return closeDocument(builder, 9)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { receiptContext } from '@/utils/billPrintout'
 import { stallSettings } from '@/utils/userConfig'
 import { encodeGbk, replacePrintChars } from '..'
 import { formatWeightNote80 } from './weightNote80'
@@ -31,7 +32,10 @@ describe('the bytes of a picking list', () => {
       createTime: '2024-05-02 06:15',
       goodsList: [{ ...hungUpBill.goodsList[0], goodsCount: 3, packageList: null }],
     }
-    const chunks = formatWeightNote80(toPrintData(bill, 0, { amountDecimal: '2', floatRule: '1' }))
+    const chunks = formatWeightNote80(
+      toPrintData(bill, 0, { amountDecimal: '2', floatRule: '1' }),
+      receiptContext(),
+    )
     const written = chunks.map((chunk) => Array.from(encodeGbk(replacePrintChars(chunk))))
     // One row per queued entry; the chunks break where the next entry would reach 125 bytes.
     expect(written).toEqual([

@@ -1,30 +1,14 @@
-import { loginState } from '@/utils/loginState'
-import { stallSettings } from '@/utils/userConfig'
 import { DecimalMath, type NumericText } from '@/utils/tools'
 import { textForm } from '../textForm'
 import type { PrintData } from './printData'
+import type { ReceiptSettings } from './receiptContext'
 import { isZero } from './textForms'
 
-// What the layouts read besides the bill, looked up at each call so a change applies to the next receipt.
-
-export interface StallHeader {
-  entName: string
-  gearNumber: string
-  mobile: string
-}
-
-export function stallHeader(): StallHeader {
-  const stall = loginState.stall
-  return {
-    entName: textForm(stall.entName),
-    gearNumber: textForm(stall.gearNumber),
-    mobile: textForm(stall.mobile),
-  }
-}
+// Texts the layouts share, from the bill and the receipt settings handed in.
 
 /** The caption of copy 0, 1 or 2 (t1, t2, t3); another index has none. */
-export function copyName(copy: number): string {
-  const names = [stallSettings.t1, stallSettings.t2, stallSettings.t3]
+export function copyName(settings: ReceiptSettings, copy: number): string {
+  const names = [settings.t1, settings.t2, settings.t3]
   return textForm(names[copy])
 }
 
@@ -34,8 +18,8 @@ export function receiptTitle(data: PrintData): string {
 }
 
 /** The buyer's whole credit shows for a named buyer when the stall wants it shown. */
-export function showsBuyerCredit(data: PrintData): boolean {
-  return !isZero(data.customerId) && String(stallSettings.isShowCredit) === '1'
+export function showsBuyerCredit(data: PrintData, settings: ReceiptSettings): boolean {
+  return !isZero(data.customerId) && String(settings.isShowCredit) === '1'
 }
 
 /** An amount as the receipt prints it. */

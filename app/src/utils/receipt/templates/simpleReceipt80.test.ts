@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { receiptContext } from '@/utils/billPrintout'
 import { formatPrintInfoSimple80 } from './simpleReceipt80'
 import { toPrintData } from './toPrintData'
 import { dashes, printout, sp, type PrintedRow } from './printout'
@@ -24,7 +25,9 @@ const feedAndCut: PrintedRow[] = Array.from({ length: 6 }, () => ['left', 'N', '
 
 describe('the simple 80 mm receipt', () => {
   it('prints a credit bill as a table of goods with weights, packages and two totals', () => {
-    const printed = printout(formatPrintInfoSimple80(toPrintData(creditBill, 1252.5, twoPlaces)))
+    const printed = printout(
+      formatPrintInfoSimple80(toPrintData(creditBill, 1252.5, twoPlaces), receiptContext()),
+    )
     expect(printed.rows).toEqual([
       ...header('2024-05-01 08:30:00'),
       ['left', 'N', '订单备注: 送到后门'],
@@ -57,7 +60,7 @@ describe('the simple 80 mm receipt', () => {
   })
 
   it('prints a walk-in sale for 客户 with its packages and line remark, without the buyer credit', () => {
-    const printed = printout(formatPrintInfoSimple80(toPrintData(walkInBill, 0, twoPlaces)))
+    const printed = printout(formatPrintInfoSimple80(toPrintData(walkInBill, 0, twoPlaces), receiptContext()))
     expect(printed.rows).toEqual([
       ...header('2024-05-01 09:00:00'),
       ['left', 'B', '买家:客户'],

@@ -1,11 +1,16 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, fitColumn } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { NARROW_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
-import { amountText, hasRemark, showsBuyerCredit, stallHeader } from './receiptInputs'
+import type { ReceiptContext } from './receiptContext'
+import { amountText, hasRemark, showsBuyerCredit } from './receiptInputs'
 import { packagesText, quantityText, weighingText, weightText } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, fitColumn } = lineLayout(NARROW_PAPER)
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   builder.print(style.T)
@@ -31,9 +36,8 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The simple 80 mm bill receipt: stall, a table of goods and two totals; every copy is the same. */
-export function formatPrintInfoSimple80(data: PrintData): string[] {
-  const stall = stallHeader()
-  const builder = openDocument(42)
+export function formatPrintInfoSimple80(data: PrintData, { settings, stall }: ReceiptContext): string[] {
+  const builder = openDocument(42, NARROW_PAPER, settings)
   builder
     .print(cmdAlignCenter + style.T + stall.entName + CRLF)
     .print(`${cmdAlignLeft}${style.N}商家地址:${stall.gearNumber}${CRLF}`)
@@ -62,6 +66,7 @@ export function formatPrintInfoSimple80(data: PrintData): string[] {
         fitColumn(`附加费: ${amountText(data.shipAmount)}元`, 18) +
         CRLF,
     )
-  if (showsBuyerCredit(data)) builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
+  if (showsBuyerCredit(data, settings))
+    builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
   return closeDocument(builder, 5)
 }

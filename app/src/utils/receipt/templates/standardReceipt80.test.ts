@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { receiptContext } from '@/utils/billPrintout'
 import { stallSettings } from '@/utils/userConfig'
 import { formatPrintInfo80 } from './standardReceipt80'
 import { cmdAlignRight } from '../printerCommands'
@@ -33,7 +34,7 @@ describe('the standard 80 mm receipt', () => {
     [2, '第三联'],
   ])('prints a credit bill of every goods type in copy %i as "%s"', (copy, caption) => {
     const data = toPrintData(creditBill, 1252.5, twoPlaces)
-    const printed = printout(formatPrintInfo80(data, copy))
+    const printed = printout(formatPrintInfo80(data, receiptContext(), copy))
     expect(printed.rows).toEqual([
       ...header(caption, '赊欠-对账单', '2024-05-01 08:30:00'),
       ['left', 'N', '订单备注: 送到后门'],
@@ -72,7 +73,7 @@ describe('the standard 80 mm receipt', () => {
 
   it('prints a walk-in sale with a discount as paid, for 客户, without credit lines', () => {
     const data = toPrintData(walkInBill, 0, twoPlaces)
-    expect(printout(formatPrintInfo80(data, 1)).rows).toEqual([
+    expect(printout(formatPrintInfo80(data, receiptContext(), 1)).rows).toEqual([
       ...header('商家联', '已付款-对账单', '2024-05-01 09:00:00'),
       ['left', 'B', '买家:客户'],
       ['left', 'B', ''],
@@ -97,7 +98,7 @@ describe('the standard 80 mm receipt', () => {
   it('leaves out the buyer credit when the stall hides it, and the adjustment when there is none', () => {
     stallSettings.isShowCredit = '0'
     const data = toPrintData({ ...creditBill, discountAmount: 0 }, 1252.5, twoPlaces)
-    const texts = printout(formatPrintInfo80(data)).rows.map((row) => row[2])
+    const texts = printout(formatPrintInfo80(data, receiptContext())).rows.map((row) => row[2])
     expect(texts.filter((text) => /累计赊欠|加 {4}收|开单优惠/.test(text))).toEqual([])
     expect(texts).toContain('赊    欠: 252元')
   })
@@ -105,7 +106,7 @@ describe('the standard 80 mm receipt', () => {
   it('prints a stall without details and a bill without goods as empty fields, not as "undefined"', () => {
     clearFixtureStall()
     const data = toPrintData({ ...walkInBill, goodsList: [] }, 0, twoPlaces)
-    const texts = printout(formatPrintInfo80(data)).rows.map((row) => row[2])
+    const texts = printout(formatPrintInfo80(data, receiptContext())).rows.map((row) => row[2])
     expect(texts.slice(0, 7)).toEqual([
       '客户联',
       '',
@@ -121,6 +122,6 @@ describe('the standard 80 mm receipt', () => {
 
 // The amount rows are right-aligned by their own command, not by whatever the row before left on.
 it('sends its own right-align before the purchase amount', () => {
-  const commands = formatPrintInfo80(toPrintData(walkInBill, 0, twoPlaces)).join('')
+  const commands = formatPrintInfo80(toPrintData(walkInBill, 0, twoPlaces), receiptContext()).join('')
   expect(commands).toContain(`${cmdAlignRight}采购金额: `)
 })

@@ -1,9 +1,11 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, spreadLine } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { NARROW_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import {
   adjustmentText,
   amountText,
@@ -11,7 +13,6 @@ import {
   hasRemark,
   receiptTitle,
   showsBuyerCredit,
-  stallHeader,
 } from './receiptInputs'
 import {
   countText,
@@ -23,6 +24,9 @@ import {
   shortOrZero,
   totalTareText,
 } from './textForms'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, spreadLine } = lineLayout(NARROW_PAPER)
 
 // The detail rows under a goods line, by goods type; a gross reading of 0 still counts as a reading.
 function detailRows(goods: PrintGoods): { text: string; maxLen: number }[][] {
@@ -85,11 +89,10 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The standard 80 mm bill receipt, copy 0, 1 or 2, each headed by its own caption. */
-export function formatPrintInfo80(data: PrintData, copy = 0): string[] {
-  const stall = stallHeader()
-  const builder = openDocument(42)
+export function formatPrintInfo80(data: PrintData, { settings, stall }: ReceiptContext, copy = 0): string[] {
+  const builder = openDocument(42, NARROW_PAPER, settings)
   builder
-    .print(cmdAlignCenter + copyName(copy) + CRLF)
+    .print(cmdAlignCenter + copyName(settings, copy) + CRLF)
     .print(style.T + stall.entName + CRLF)
     .print(style.N + receiptTitle(data) + CRLF + CRLF)
     .print(`${cmdAlignLeft}商家地址:${stall.gearNumber}${CRLF}`)
@@ -109,6 +112,7 @@ export function formatPrintInfo80(data: PrintData, copy = 0): string[] {
     .print(`${cmdAlignLeft}${style.T}实际应收: ${amountText(data.receiveAmount)}元${CRLF}`)
     .print(`已    付: ${amountText(data.paidAmount)}元${CRLF}`)
   if (!isZero(data.creditAmount)) builder.print(`赊    欠: ${amountText(data.creditAmount)}元${CRLF}`)
-  if (showsBuyerCredit(data)) builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
+  if (showsBuyerCredit(data, settings))
+    builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
   return closeDocument(builder, 5)
 }

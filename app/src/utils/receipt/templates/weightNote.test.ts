@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { receiptContext } from '@/utils/billPrintout'
 import { stallSettings } from '@/utils/userConfig'
 import type { Bill } from '@/utils/tools'
 import { formatWeightNote } from './formatPrintInfo'
@@ -13,7 +14,7 @@ beforeEach(useFixtureStall)
 afterEach(clearFixtureStall)
 
 function pickingList(bill: Bill = hungUpBill) {
-  return printout(formatWeightNote(toPrintData(bill, 0, twoPlaces)))
+  return printout(formatWeightNote(toPrintData(bill, 0, twoPlaces), receiptContext()))
 }
 
 function elevenLines(): Bill {

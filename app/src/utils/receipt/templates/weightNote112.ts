@@ -1,11 +1,16 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, fitColumn, fitColumnRight } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { WIDE_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import { pickingQuantity, totalQuantity } from './pickingList'
-import { hasRemark, stallHeader } from './receiptInputs'
+import { hasRemark } from './receiptInputs'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, fitColumn, fitColumnRight } = lineLayout(WIDE_PAPER)
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   builder.print(style.W)
@@ -20,10 +25,9 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The 112 mm picking list of a hung-up bill. */
-export function formatWeightNote112(data: PrintData): string[] {
-  const stall = stallHeader()
+export function formatWeightNote112(data: PrintData, { settings, stall }: ReceiptContext): string[] {
   const goodsList = data.goodsList ?? []
-  const builder = openDocument(42)
+  const builder = openDocument(42, WIDE_PAPER, settings)
   builder
     .print(cmdAlignCenter + style.B + stall.entName + CRLF + CRLF)
     .print(`${style.T}拣货单${CRLF}`)

@@ -1,11 +1,16 @@
 import type { ReceiptBuilder } from '../ReceiptBuilder'
-import { centerLine, fitColumn } from '../lineLayout'
+import { lineLayout } from '../lineLayout'
+import { NARROW_PAPER } from '../receiptSettings'
 import { cmdAlignCenter, cmdAlignLeft, cmdAlignRight } from '../printerCommands'
 import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
+import type { ReceiptContext } from './receiptContext'
 import { pickingQuantity, totalQuantity } from './pickingList'
-import { hasRemark, stallHeader } from './receiptInputs'
+import { hasRemark } from './receiptInputs'
+
+// Made for this paper, whatever the settings say: the settings choose the layout.
+const { centerLine, fitColumn } = lineLayout(NARROW_PAPER)
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   // From 10 on the full stop goes, so the number prefix stays two columns wide.
@@ -20,10 +25,9 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
 }
 
 /** The 80 mm picking list of a hung-up bill, in big letters (12 + 12 double-width columns). */
-export function formatWeightNote80(data: PrintData): string[] {
-  const stall = stallHeader()
+export function formatWeightNote80(data: PrintData, { settings, stall }: ReceiptContext): string[] {
   const goodsList = data.goodsList ?? []
-  const builder = openDocument(42)
+  const builder = openDocument(42, NARROW_PAPER, settings)
   builder
     .print(cmdAlignCenter + style.T + stall.entName + CRLF + CRLF)
     .print(`${style.N}拣货单(${textForm(data.hangupNo)})${CRLF}${CRLF}`)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loginState } from '@/utils/loginState'
 import { stallSettings } from '@/utils/userConfig'
-import { preparePrintData } from './preparePrintData'
-import { clearFixtureStall, creditBill, useFixtureStall } from './testBills'
+import { preparePrintData } from './billPrintout'
+import { clearFixtureStall, creditBill, useFixtureStall } from './receipt/templates/testBills'
 
 type Answer = () => Response | Promise<Response>
 

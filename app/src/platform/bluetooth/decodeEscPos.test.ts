@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type PrintAlign, type PrintedLine, decodeEscPos } from './decodeEscPos'
-import { encodeGbk } from './encodeGbk'
 import {
+  encodeGbk,
   cmdAlignCenter,
   cmdAlignLeft,
   cmdAlignRight,
@@ -11,7 +11,7 @@ import {
   cmdInit,
   cmdLineSpacing,
   cmdTextSize,
-} from './printerCommands'
+} from '@/utils/receipt'
 
 interface Line {
   text: string

@@ -1,4 +1,4 @@
-import { gbkTable } from './gbkTable'
+import { gbkTable } from '../gbkTable'
 
 // Reads ESC/POS bytes back the way a thermal printer would: the simulated printer shows what it
 // received, and tests compare printed lines instead of raw bytes.
