@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs'
 import { billStatusLabel, payTypeLabel, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { salesWithLines, type ExportedBill } from '../repositories/billExport.ts'
 import { optionalDay } from './dayFilter.ts'
 import { dayAfter, parseDay, type CalendarDay } from './localDayStart.ts'

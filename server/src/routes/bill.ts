@@ -9,7 +9,7 @@ import { voidBill } from '../domain/billVoid.ts'
 import { deleteHungUp } from '../domain/hungUpDelete.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from '../domain/errors.ts'
 import {
   BillListBody,
   BillRecordSchema,

@@ -4,7 +4,7 @@ import { revokeRepayment, saveRepayment, REPAYMENT_NOT_FOUND } from '../domain/r
 import { repaymentPageFilter } from '../domain/repaymentsFilter.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from '../domain/errors.ts'
 import { DecimalText } from '../http/ledgerSchemas.ts'
 import { Id, OptionalText } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
