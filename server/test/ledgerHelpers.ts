@@ -1,4 +1,4 @@
-import type { BillRecord } from '../src/repositories/billRecords.ts'
+import type { BillRecord } from '../src/wire/billRecord.ts'
 import type { BuyerRecord } from '../src/repositories/buyerRecords.ts'
 import type { TestApp } from './harness.ts'
 

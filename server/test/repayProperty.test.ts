@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BillRecord } from '../src/repositories/billRecords.ts'
+import type { BillRecord } from '../src/wire/billRecord.ts'
 import type { RepaymentWithDetails } from '../src/repositories/repaymentsRecords.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { billBody, loose, type Entry } from './ledgerHelpers.ts'

@@ -3,7 +3,7 @@ import { WALK_IN_CUSTOMER_ID } from '@quorvane/shared/bill'
 import type { AppContext } from '../context.ts'
 import type { StallMember } from './member.ts'
 import { BusinessError } from './errors.ts'
-import { pageBillRecords, type BillRecord } from '../repositories/billRecords.ts'
+import { pageBillRows } from '../repositories/billRecords.ts'
 import { findBuyerRecord } from '../repositories/buyerRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
 import {
@@ -19,6 +19,7 @@ import { sha256Hex } from './hashing.ts'
 import { localDateTime } from './localTime.ts'
 import { fromHundredths, hundredthsOf } from './scaledAmounts.ts'
 import { parseLocalDateTime } from './localTimeText.ts'
+import { billRecordsOf, type BillRecord } from '../wire/billRecord.ts'
 
 /** 32 random bytes in base64url: 256 bits, 43 characters. */
 const TOKEN_BYTES = 32
@@ -110,14 +111,17 @@ async function unpaidOfPeriod(
 ): Promise<{ bills: BillRecord[]; total: number }> {
   const bills: BillRecord[] = []
   for (let pageNum = 1; ; pageNum++) {
-    const page = await pageBillRecords(
-      ctx.db,
-      stallId,
-      { status: '2', keyword: '', customerId, billTime, pageNum, pageSize: PAGE },
-      ctx.config.timeZone,
-    )
-    bills.push(...page.list)
-    if (page.list.length < PAGE || bills.length >= page.total) return { bills, total: page.total }
+    const page = await pageBillRows(ctx.db, stallId, {
+      status: '2',
+      keyword: '',
+      customerId,
+      billTime,
+      pageNum,
+      pageSize: PAGE,
+    })
+    const list = billRecordsOf(page.found, ctx.config.timeZone)
+    bills.push(...list)
+    if (list.length < PAGE || bills.length >= page.total) return { bills, total: page.total }
   }
 }
 
@@ -138,17 +142,19 @@ export async function openStatement(ctx: AppContext, token: string): Promise<Sta
   if (!stall || !buyer) return null
   const base = { shareType: link.shareType, entName: stall.entName, gearNumber: stall.gearNumber }
   if (link.shareType === '1') {
-    const page = await pageBillRecords(
-      ctx.db,
-      stallId,
-      { status: '', keyword: '', customerId, billTime: null, pageNum: 1, pageSize: STATEMENT_BILLS_SHOWN },
-      ctx.config.timeZone,
-    )
+    const page = await pageBillRows(ctx.db, stallId, {
+      status: '',
+      keyword: '',
+      customerId,
+      billTime: null,
+      pageNum: 1,
+      pageSize: STATEMENT_BILLS_SHOWN,
+    })
     return {
       ...base,
       userName: buyer.userName,
       period: null,
-      bills: page.list,
+      bills: billRecordsOf(page.found, ctx.config.timeZone),
       total: page.total,
       outstanding: buyer.creditAmount,
       readAt: now,

@@ -124,6 +124,8 @@ export const GoodsEntryRecordSchema = Type.Object({
   remark: Type.String(),
 })
 
+export const BillImageRecordSchema = Type.Object({ imageUrl: Type.String(), billId: Type.Integer() })
+
 export const BillRecordSchema = Type.Object({
   id: Type.Integer(),
   billNo: Type.String(),
@@ -149,7 +151,7 @@ export const BillRecordSchema = Type.Object({
   creditTime: Type.Union([Type.String(), Type.Null()]),
   isLegacyCredit: Type.String(),
   isUpdated: Type.String(),
-  imgList: Type.Array(Type.Object({ imageUrl: Type.String(), billId: Type.Integer() })),
+  imgList: Type.Array(BillImageRecordSchema),
 })
 
 export const BuyerFiguresSchema = Type.Object({

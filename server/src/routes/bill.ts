@@ -21,9 +21,10 @@ import {
 } from '../http/ledgerSchemas.ts'
 import { Id } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { findBillRecord, pageBillRecords } from '../repositories/billRecords.ts'
+import { findBillRows, pageBillRows } from '../repositories/billRecords.ts'
 import { buyerFigures } from '../repositories/buyerRecords.ts'
 import { latestPrices } from '../repositories/latestPrices.ts'
+import { billRecordOf, billRecordsOf } from '../wire/billRecord.ts'
 
 const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
@@ -56,7 +57,10 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     },
     async (request) => {
       const member = memberOf(request)
-      const bill = await findBillRecord(ctx.db, member.stallId, request.params.id, ctx.config.timeZone)
+      const bill = billRecordOf(
+        await findBillRows(ctx.db, member.stallId, request.params.id),
+        ctx.config.timeZone,
+      )
       if (!bill) throw new BusinessError(BILL_NOT_FOUND)
       return ok(bill)
     },
@@ -75,7 +79,8 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const filter = billListFilter(request.body ?? {}, ctx.config.timeZone)
-      return ok(await pageBillRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+      const { found, total } = await pageBillRows(ctx.db, member.stallId, filter)
+      return ok({ list: billRecordsOf(found, ctx.config.timeZone), total })
     },
   )
 
