@@ -3,7 +3,7 @@ import { DemoRefusal, fillDemoStall, type DemoSummary } from '../src/demo/fillDe
 import { DAY } from '../src/domain/clock.ts'
 import { localDateTime } from '../src/domain/localTime.ts'
 import type { BillRecord } from '../src/wire/billRecord.ts'
-import type { BuyerRecord } from '../src/repositories/buyerRecords.ts'
+import type { BuyerRecord } from '../src/wire/buyerRecord.ts'
 import type { GoodsRecord } from '../src/repositories/goods.ts'
 import type { StallRecord } from '../src/repositories/stalls.ts'
 import { countUsersWithMobile } from '../src/repositories/users.ts'

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BillRecord } from '../src/wire/billRecord.ts'
-import type { RepaymentWithDetails } from '../src/repositories/repaymentsRecords.ts'
+import type { RepaymentWithDetails } from '../src/wire/repaymentRecord.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { billBody, loose, type Entry } from './ledgerHelpers.ts'
 import { repayLedgerOf, voidBill, type RepayLedger } from './repayHelpers.ts'

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts'
 import type { StallMember } from './member.ts'
 import { BusinessError } from './errors.ts'
 import { pageBillRows } from '../repositories/billRecords.ts'
-import { findBuyerRecord } from '../repositories/buyerRecords.ts'
+import { findBuyerRows } from '../repositories/buyerRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
 import {
   findStatementLink,
@@ -20,6 +20,7 @@ import { localDateTime } from './localTime.ts'
 import { fromHundredths, hundredthsOf } from './scaledAmounts.ts'
 import { parseLocalDateTime } from './localTimeText.ts'
 import { billRecordsOf, type BillRecord } from '../wire/billRecord.ts'
+import { buyerRecordOf } from '../wire/buyerRecord.ts'
 
 /** 32 random bytes in base64url: 256 bits, 43 characters. */
 const TOKEN_BYTES = 32
@@ -137,7 +138,7 @@ export async function openStatement(ctx: AppContext, token: string): Promise<Sta
   const { stallId, customerId } = link
   const [stall, buyer] = await Promise.all([
     findStall(ctx.db, stallId),
-    findBuyerRecord(ctx.db, stallId, customerId, ctx.config.timeZone),
+    findBuyerRows(ctx.db, stallId, customerId).then((found) => buyerRecordOf(found, ctx.config.timeZone)),
   ])
   if (!stall || !buyer) return null
   const base = { shareType: link.shareType, entName: stall.entName, gearNumber: stall.gearNumber }

@@ -22,9 +22,10 @@ import {
 import { Id } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { findBillRows, pageBillRows } from '../repositories/billRecords.ts'
-import { buyerFigures } from '../repositories/buyerRecords.ts'
+import { buyerFigureRow } from '../repositories/buyerRecords.ts'
 import { latestPrices } from '../repositories/latestPrices.ts'
 import { billRecordOf, billRecordsOf } from '../wire/billRecord.ts'
+import { buyerFiguresOf } from '../wire/buyerRecord.ts'
 
 const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
@@ -114,7 +115,7 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
-      return ok({ customerId, ...(await buyerFigures(ctx.db, member.stallId, customerId)) })
+      return ok({ customerId, ...buyerFiguresOf(await buyerFigureRow(ctx.db, member.stallId, customerId)) })
     },
   )
 
