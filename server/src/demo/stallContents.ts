@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 import { countStallGoods } from '../repositories/goods.ts'
 
 export interface StallContents {

@@ -1,6 +1,5 @@
 import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 import { imagesOf, type ImageRow } from './billImages.ts'
 import { linesOf, type LineRow } from './billLines.ts'
 import { containsText } from './containsText.ts'

@@ -1,7 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { DB } from '../db/types.ts'
-import '../db/ledgerTables.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 import { containsText } from './containsText.ts'
 

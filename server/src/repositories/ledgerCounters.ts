@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 
 /**
  * The next value of one of the stall's running numbers, 1 for the first. Called inside the saving

@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/repaymentTables.ts'
 import type { BillShare } from '../domain/repaymentsSpread.ts'
 
 export interface NewRepayment {

@@ -1,7 +1,6 @@
 import { PostgresAdapter, type ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { DB } from '../db/types.ts'
-import '../db/ledgerTables.ts'
 import type { BillShare } from '../domain/repaymentsSpread.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 

@@ -1,6 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
-import '../db/repaymentTables.ts'
 import { containsText } from './containsText.ts'
 
 export interface RepaymentPageFilter {

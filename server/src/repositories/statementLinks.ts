@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/statementTables.ts'
 
 export type StatementShareType = '1' | '2'
 
