@@ -61,7 +61,7 @@ export async function salesWithLines(db: Database, stallId: number, period: Peri
   return rows.map((row) => ({
     id: row.id,
     billNo: row.bill_no,
-    billTime: Number(row.bill_time),
+    billTime: row.bill_time,
     customerName: row.user_name ?? '',
     status: row.status,
     payType: row.pay_type,

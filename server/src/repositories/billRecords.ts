@@ -98,7 +98,8 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
   if (filter.keyword === '' && filter.customerId === null && filter.billTime === null) {
     const kept = await db
       .selectFrom('bill_counts')
-      .select((eb) => eb.fn.sum<number>('bill_count').as('n'))
+      // A sum of int8 is numeric on PostgreSQL, which comes back as text.
+      .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
       .where('stall_id', '=', stallId)
       .where('status', 'in', listedStatuses(filter))
       .executeTakeFirst()
@@ -107,7 +108,7 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
   const counted = await filtered(db, stallId, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  return Number(counted.n)
+  return counted.n
 }
 
 // Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then

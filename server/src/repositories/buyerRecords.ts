@@ -91,7 +91,7 @@ export async function pageBuyerRows(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { found: await withFigures(db, stallId, rows), total: Number(counted.n) }
+  return { found: await withFigures(db, stallId, rows), total: counted.n }
 }
 
 /** The figures of one buyer; none for the walk-in buyer and for an id the stall does not have. */

@@ -98,7 +98,7 @@ export async function pageEmployees(
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
   return {
-    total: Number(counted.n),
+    total: counted.n,
     list: rows.map((r) => ({
       id: r.id,
       userId: r.user_id,
@@ -107,7 +107,7 @@ export async function pageEmployees(
       level: r.level,
       status: r.status,
       remark: r.remark,
-      createTime: localDateTime(Number(r.created_at), timeZone),
+      createTime: localDateTime(r.created_at, timeZone),
     })),
   }
 }

@@ -1,3 +1,4 @@
+import type { NotNull } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import { fromHundredths } from '../domain/scaledAmounts.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
@@ -42,9 +43,11 @@ export async function latestPrices(
     .select(['ranked.goods_id', 'ranked.price'])
     .where('ranked.rank', '=', 1)
     .orderBy('ranked.goods_id')
+    // The ranked lines are those with a goods id.
+    .$narrowType<{ goods_id: NotNull }>()
     .execute()
   return rows.map((row) => ({
-    goodsId: Number(row.goods_id),
-    latestPrice: fromHundredths(Number(row.price)),
+    goodsId: row.goods_id,
+    latestPrice: fromHundredths(row.price),
   }))
 }

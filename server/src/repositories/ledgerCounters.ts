@@ -14,5 +14,5 @@ export async function nextCounter(db: Database, stallId: number, name: string): 
     )
     .returning('value')
     .executeTakeFirstOrThrow()
-  return Number(row.value)
+  return row.value
 }

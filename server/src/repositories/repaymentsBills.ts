@@ -46,7 +46,7 @@ function toBill(row: {
     customerId: row.customer_id,
     status: row.status,
     owed: counts ? Number(row.owed) : 0,
-    paidAt: row.paid_at === null ? null : Number(row.paid_at),
+    paidAt: row.paid_at,
   }
 }
 
@@ -126,8 +126,8 @@ export async function lockRepaidBills(
     id: row.id,
     status: row.status,
     owed: Number(row.owed),
-    repayAmount: Number(row.repay_amount),
-    repayDiscountAmount: Number(row.repay_discount_amount),
+    repayAmount: row.repay_amount,
+    repayDiscountAmount: row.repay_discount_amount,
   }))
 }
 

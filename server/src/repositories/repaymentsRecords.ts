@@ -108,7 +108,7 @@ export async function pageRepaymentRows(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { rows, total: Number(counted.n) }
+  return { rows, total: counted.n }
 }
 
 /** A standing repayment and what it settled on each bill, in the order it settled them; null when none. */

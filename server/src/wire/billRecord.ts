@@ -35,9 +35,9 @@ export function goodsListRecordOf(row: Selectable<BillLinesTable>): GoodsListRec
     goodsName: row.goods_name,
     unit: row.unit,
     goodsType: row.goods_type,
-    goodsCount: fromHundredths(Number(row.goods_count)),
-    price: fromHundredths(Number(row.price)),
-    goodsAmount: fromHundredths(Number(row.goods_amount)),
+    goodsCount: fromHundredths(row.goods_count),
+    price: fromHundredths(row.price),
+    goodsAmount: fromHundredths(row.goods_amount),
     goodsSpec: num(row.goods_spec),
     goodsAvgWeight: num(row.goods_avg_weight),
     weight: num(row.weight),
@@ -63,12 +63,7 @@ function time(ms: number | null, timeZone: string): string | null {
 /** What is still owed on the bill now: receive − paid − repaid − forgiven; nothing off the ledger. */
 function outstanding(row: BillRow): number {
   if (!(LEDGER_STATUSES as readonly string[]).includes(row.status)) return 0
-  return (
-    Number(row.receive_amount) -
-    Number(row.paid_amount) -
-    Number(row.repay_amount) -
-    Number(row.repay_discount_amount)
-  )
+  return row.receive_amount - row.paid_amount - row.repay_amount - row.repay_discount_amount
 }
 
 export function billRecordsOf(found: BillRows, timeZone: string): BillRecord[] {
@@ -81,18 +76,18 @@ export function billRecordsOf(found: BillRows, timeZone: string): BillRecord[] {
     customerId: row.customer_id,
     customerName: row.user_name ?? WALK_IN_CUSTOMER_NAME,
     goodsList: (found.lines.get(row.id) ?? []).map(goodsListRecordOf),
-    totalAmount: fromHundredths(Number(row.total_amount)),
-    shipAmount: fromHundredths(Number(row.ship_amount)),
-    discountAmount: fromHundredths(Number(row.discount_amount)),
-    receiveAmount: fromHundredths(Number(row.receive_amount)),
-    paidAmount: fromHundredths(Number(row.paid_amount)),
+    totalAmount: fromHundredths(row.total_amount),
+    shipAmount: fromHundredths(row.ship_amount),
+    discountAmount: fromHundredths(row.discount_amount),
+    receiveAmount: fromHundredths(row.receive_amount),
+    paidAmount: fromHundredths(row.paid_amount),
     creditAmount: fromHundredths(outstanding(row)),
-    repayAmount: fromHundredths(Number(row.repay_amount)),
-    repayDiscountAmount: fromHundredths(Number(row.repay_discount_amount)),
+    repayAmount: fromHundredths(row.repay_amount),
+    repayDiscountAmount: fromHundredths(row.repay_discount_amount),
     payType: row.pay_type,
     remark: row.remark,
-    createTime: localDateTime(Number(row.created_at), timeZone),
-    billTime: localDateTime(Number(row.bill_time), timeZone),
+    createTime: localDateTime(row.created_at, timeZone),
+    billTime: localDateTime(row.bill_time, timeZone),
     payTime: time(row.paid_at, timeZone),
     creditTime: time(row.credit_at, timeZone),
     isLegacyCredit: row.is_legacy_credit === 1 ? '1' : '0',

@@ -28,7 +28,7 @@ export function buyerRecordsOf(found: BuyerRows, timeZone: string): BuyerRecord[
     userName: row.user_name,
     mobile: row.mobile,
     remark: row.remark,
-    createTime: localDateTime(Number(row.created_at), timeZone),
+    createTime: localDateTime(row.created_at, timeZone),
     ...buyerFiguresOf(found.sums.find((sum) => sum.customer_id === row.id)),
   }))
 }

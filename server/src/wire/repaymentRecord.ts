@@ -32,9 +32,9 @@ export function repaymentRecordOf(row: RepaymentRow, timeZone: string): Repaymen
     customerId: row.customer_id,
     customerName: row.user_name ?? '',
     payType: row.pay_type,
-    receiptAmount: fromHundredths(Number(row.receipt_amount)),
-    discountAmount: fromHundredths(-Number(row.discount_amount)),
-    createTime: localDateTime(Number(row.created_at), timeZone),
+    receiptAmount: fromHundredths(row.receipt_amount),
+    discountAmount: fromHundredths(-row.discount_amount),
+    createTime: localDateTime(row.created_at, timeZone),
   }
 }
 
@@ -47,9 +47,9 @@ export function repaymentWithDetailsOf(
     details: found.details.map((detail) => ({
       billId: detail.bill_id,
       billNo: detail.bill_no ?? '',
-      billCreateTime: detail.created_at === null ? '' : localDateTime(Number(detail.created_at), timeZone),
-      receiptAmount: fromHundredths(Number(detail.receipt_amount)),
-      discountAmount: fromHundredths(-Number(detail.discount_amount)),
+      billCreateTime: detail.created_at === null ? '' : localDateTime(detail.created_at, timeZone),
+      receiptAmount: fromHundredths(detail.receipt_amount),
+      discountAmount: fromHundredths(-detail.discount_amount),
     })),
   }
 }
