@@ -26,6 +26,7 @@ import { buyerFigureRow } from '../repositories/buyerRecords.ts'
 import { latestPrices } from '../repositories/latestPrices.ts'
 import { billRecordOf, billRecordsOf } from '../wire/billRecord.ts'
 import { buyerFiguresOf } from '../wire/buyerRecord.ts'
+import { latestPriceOf } from '../wire/latestPrice.ts'
 
 const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
@@ -98,7 +99,8 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
-      return ok(customerId === 0 ? [] : await latestPrices(ctx.db, member.stallId, customerId))
+      if (customerId === 0) return ok([])
+      return ok((await latestPrices(ctx.db, member.stallId, customerId)).map(latestPriceOf))
     },
   )
 
