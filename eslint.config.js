@@ -73,4 +73,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['server/src/wire/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*'],
+              message: 'wire/ only shapes records: it imports neither HTTP nor routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

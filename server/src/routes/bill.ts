@@ -10,16 +10,9 @@ import { deleteHungUp } from '../domain/hungUpDelete.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
-import {
-  BillListBody,
-  BillRecordSchema,
-  BillSaveBody,
-  BuyerFiguresSchema,
-  HangUpBody,
-  IdText,
-  LegacyCreditBody,
-} from '../http/ledgerSchemas.ts'
+import { BillListBody, BillSaveBody, HangUpBody, IdText, LegacyCreditBody } from '../http/ledgerSchemas.ts'
 import { Id } from '../http/schemas.ts'
+import { BillRecordSchema, BuyerFiguresSchema } from '../wire/recordSchemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { findBillRows, pageBillRows } from '../repositories/billRecords.ts'
 import { buyerFigureRow } from '../repositories/buyerRecords.ts'

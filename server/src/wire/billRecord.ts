@@ -4,11 +4,7 @@ import { WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { BillLinesTable } from '../db/ledgerTables.ts'
 import { localDateTime } from '../domain/localTime.ts'
 import { fromHundredths, fromHundredthsOrNull } from '../domain/scaledAmounts.ts'
-import type {
-  BillImageRecordSchema,
-  BillRecordSchema,
-  GoodsEntryRecordSchema,
-} from '../http/ledgerSchemas.ts'
+import type { BillImageRecordSchema, BillRecordSchema, GoodsEntryRecordSchema } from './recordSchemas.ts'
 import { LEDGER_STATUSES, type BillRow, type BillRows, type ImageRow } from '../repositories/billRecords.ts'
 
 /** A bill as detail and list answer it, with the app's field names; amounts in yuan. */

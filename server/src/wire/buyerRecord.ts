@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import { localDateTime } from '../domain/localTime.ts'
 import { fromHundredths } from '../domain/scaledAmounts.ts'
-import type { BuyerFiguresSchema, BuyerRecordSchema } from '../http/ledgerSchemas.ts'
+import type { BuyerFiguresSchema, BuyerRecordSchema } from './recordSchemas.ts'
 import type { BuyerRows, FigureColumns } from '../repositories/buyerRecords.ts'
 
 /**
