@@ -39,4 +39,54 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // The service's layers point one way: the domain and the queries know nothing of HTTP or the paths,
+  // and the queries hand back rows, not what the wire carries.
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*'],
+              message: 'The domain does not import HTTP or routes: raise a domain/errors.ts refusal.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '**/wire/*'],
+              message: 'Repositories do not import HTTP, routes or wire: return rows or domain values.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/wire/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*'],
+              message: 'wire/ only shapes records: it imports neither HTTP nor routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

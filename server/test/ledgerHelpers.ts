@@ -1,5 +1,5 @@
-import type { BillRecord } from '../src/repositories/billRecords.ts'
-import type { BuyerRecord } from '../src/repositories/buyerRecords.ts'
+import type { BillRecord } from '../src/wire/billRecord.ts'
+import type { BuyerRecord } from '../src/wire/buyerRecord.ts'
 import type { TestApp } from './harness.ts'
 
 export const BILL = 'v2/serviceIms/ims/bill'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/domain/clock.ts'
-import type { BillRecord } from '../src/repositories/billRecords.ts'
+import type { BillRecord } from '../src/wire/billRecord.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import type { Entry } from './ledgerHelpers.ts'
 import { repayLedgerOf, voidBill, type RepayLedger } from './repayHelpers.ts'

@@ -1,4 +1,4 @@
-import type { RepaymentRecord, RepaymentWithDetails } from '../src/repositories/repaymentsRecords.ts'
+import type { RepaymentRecord, RepaymentWithDetails } from '../src/wire/repaymentRecord.ts'
 import type { TestApp } from './harness.ts'
 import { billBody, ledgerOf, loose, type Entry, type Page } from './ledgerHelpers.ts'
 

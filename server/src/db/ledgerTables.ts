@@ -1,8 +1,6 @@
 import type { Generated } from 'kysely'
 
-// The ledger's tables (buyers and bills). They are merged into the one database interface below, so the
-// ledger adds its tables without editing the frame's list. The ledger's repositories import this file,
-// which keeps the merge in every build that compiles only what it reaches.
+// The ledger's tables (buyers, bills and the totals kept of them); `types.ts` lists them in `DB`.
 
 export interface BuyersTable {
   id: Generated<number>
@@ -116,17 +114,4 @@ export type DailyTotalsTable = {
 export interface KeptTotalsZoneTable {
   id: number
   zone: string
-}
-
-declare module './types.ts' {
-  interface DB {
-    bill_counts: BillCountsTable
-    daily_totals: DailyTotalsTable
-    kept_totals_zone: KeptTotalsZoneTable
-    buyers: BuyersTable
-    bills: BillsTable
-    bill_lines: BillLinesTable
-    bill_images: BillImagesTable
-    ledger_counters: LedgerCountersTable
-  }
 }

@@ -1,7 +1,6 @@
 import type { Generated } from 'kysely'
 
-// The repayment tables, merged into the one database interface as the ledger's are. The repayment
-// repositories import this file, so the merge is in every build that reaches them.
+// The repayment tables; `types.ts` lists them in `DB`.
 
 /** Amounts in fen, both positive: money received and the amount forgiven (减免). */
 export interface RepaymentsTable {
@@ -26,11 +25,4 @@ export interface RepaymentDetailsTable {
   receipt_amount: number
   discount_amount: number
   prev_paid_at: number | null
-}
-
-declare module './types.ts' {
-  interface DB {
-    repayments: RepaymentsTable
-    repayment_details: RepaymentDetailsTable
-  }
 }

@@ -1,7 +1,6 @@
 import type { Generated } from 'kysely'
 
-// The statement link tables, merged into the one database interface as the ledger's are. The statement
-// repository imports this file, so the merge is in every build that reaches it.
+// The statement link tables; `types.ts` lists them in `DB`.
 
 export interface StatementLinksTable {
   id: Generated<number>
@@ -22,11 +21,4 @@ export interface StatementPageHitsTable {
   client_ip: string
   window_start: number
   hits: number
-}
-
-declare module './types.ts' {
-  interface DB {
-    statement_links: StatementLinksTable
-    statement_page_hits: StatementPageHitsTable
-  }
 }

@@ -1,4 +1,16 @@
 import type { Generated } from 'kysely'
+import type {
+  BillCountsTable,
+  BillImagesTable,
+  BillLinesTable,
+  BillsTable,
+  BuyersTable,
+  DailyTotalsTable,
+  KeptTotalsZoneTable,
+  LedgerCountersTable,
+} from './ledgerTables.ts'
+import type { RepaymentDetailsTable, RepaymentsTable } from './repaymentTables.ts'
+import type { StatementLinksTable, StatementPageHitsTable } from './statementTables.ts'
 
 // Instants are epoch milliseconds in bigint columns; flags are 0/1 integers; codes travel as texts.
 
@@ -161,6 +173,7 @@ export interface HelpContentsTable {
   updated_at: number
 }
 
+/** Every table of the service; a migration that adds a table adds it here. */
 export interface DB {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -178,4 +191,16 @@ export interface DB {
   dictionary_items: DictionaryItemsTable
   app_versions: AppVersionsTable
   help_contents: HelpContentsTable
+  buyers: BuyersTable
+  bills: BillsTable
+  bill_lines: BillLinesTable
+  bill_images: BillImagesTable
+  ledger_counters: LedgerCountersTable
+  bill_counts: BillCountsTable
+  daily_totals: DailyTotalsTable
+  kept_totals_zone: KeptTotalsZoneTable
+  repayments: RepaymentsTable
+  repayment_details: RepaymentDetailsTable
+  statement_links: StatementLinksTable
+  statement_page_hits: StatementPageHitsTable
 }

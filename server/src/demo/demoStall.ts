@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { createInviteCodes } from '../domain/inviteCodes.ts'
 import { createStall } from '../domain/stalls.ts'
-import type { Caller, StallMember } from '../http/auth.ts'
+import type { Caller, StallMember } from '../domain/member.ts'
 import { activeMembership, OWNER_LEVEL, type Membership } from '../repositories/employees.ts'
 import { findStall, type StallRecord } from '../repositories/stalls.ts'
 import { findOrCreateUser, type UserRecord } from '../repositories/users.ts'

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { hangUpBill, saveBill, type BillSaveInput, type HangUpInput } from '../domain/billSaving.ts'
 import { saveRepayment } from '../domain/repayments.ts'
-import type { StallMember } from '../http/auth.ts'
+import type { StallMember } from '../domain/member.ts'
 import type { GoodsRecord } from '../repositories/goods.ts'
 import { planEdit, planHangUp, planSale, settle, type DemoCustomer, type Settling } from './billPlan.ts'
 import type { DemoClock } from './demoContext.ts'

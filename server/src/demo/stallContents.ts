@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 import { countStallGoods } from '../repositories/goods.ts'
 
 export interface StallContents {
@@ -14,7 +13,7 @@ async function countRows(db: Database, table: 'buyers' | 'bills', stallId: numbe
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('stall_id', '=', stallId)
     .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return row.n
 }
 
 /** How much the stall holds already: the demo fills only a stall that holds none of it. */
@@ -48,7 +47,7 @@ export async function billCounts(db: Database, stallId: number): Promise<BillCou
     .groupBy(['status', 'is_legacy_credit', 'is_updated'])
     .execute()
   const sum = (keep: (row: (typeof rows)[number]) => boolean) =>
-    rows.filter(keep).reduce((total, row) => total + Number(row.n), 0)
+    rows.filter(keep).reduce((total, row) => total + row.n, 0)
   return {
     settled: sum((r) => r.status === '1'),
     credit: sum((r) => r.status === '2'),

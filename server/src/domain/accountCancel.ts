@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
-import type { Caller } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
+import type { Caller } from './member.ts'
+import { BusinessError } from './errors.ts'
 import { markRemoved } from '../repositories/employees.ts'
 import {
   closeStall,

@@ -1,13 +1,14 @@
 import ExcelJS from 'exceljs'
 import { billStatusLabel, payTypeLabel, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { salesWithLines, type ExportedBill } from '../repositories/billExport.ts'
 import { optionalDay } from './dayFilter.ts'
 import { dayAfter, parseDay, type CalendarDay } from './localDayStart.ts'
 import { localDateTime } from './localTime.ts'
 import { daysPeriod } from './reports.ts'
 import { fromHundredths } from './scaledAmounts.ts'
+import { goodsListRecordOf } from '../wire/billRecord.ts'
 
 // The period's sales for the owner's accountant: one sheet of bills, one of their lines. The bills are
 // those the business summary counts for the same days, so its figures are the sums of these columns.
@@ -113,7 +114,7 @@ function linesSheet(book: ExcelJS.Workbook, bills: ExportedBill[], timeZone: str
     { header: '备注', key: 'remark', width: 20 },
   ]
   for (const bill of bills) {
-    for (const line of bill.lines) {
+    for (const line of bill.lines.map(goodsListRecordOf)) {
       sheet.addRow({
         billNo: bill.billNo,
         time: localDateTime(bill.billTime, timeZone),

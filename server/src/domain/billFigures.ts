@@ -1,7 +1,7 @@
 import { amountWithCharge, goodsTotal, receivable } from '@quorvane/shared/billMath'
 import { WALK_IN_CUSTOMER_ID } from '@quorvane/shared/bill'
 import { DecimalMath } from '@quorvane/shared/decimal'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { lineTotalText, type CheckedLine } from './billLines.ts'
 import { hundredthsOf, toHundredths, type DecimalField } from './scaledAmounts.ts'
 

@@ -2,7 +2,7 @@ import { computeLineTotal, NEGATIVE_NET_WEIGHT_MESSAGE, type LineInputs } from '
 import type { GoodsType } from '@quorvane/shared/goods'
 import { subtotalErrorMessage } from '@quorvane/shared/subtotalCheck'
 import { DecimalMath } from '@quorvane/shared/decimal'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { charCount } from './textLength.ts'
 import { hundredthsOf, hundredthsText, MAX_AMOUNT, toHundredths, type DecimalField } from './scaledAmounts.ts'
 

@@ -1,14 +1,15 @@
 import type { AppContext } from '../context.ts'
 import { isUniqueViolation } from '../db/connect.ts'
-import type { StallMember } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
-import { findBuyerRecord, type BuyerRecord } from '../repositories/buyerRecords.ts'
+import type { StallMember } from './member.ts'
+import { BusinessError } from './errors.ts'
+import { findBuyerRows } from '../repositories/buyerRecords.ts'
 import { buyerNameTaken, insertBuyer, updateBuyer, type BuyerFields } from '../repositories/buyers.ts'
 import { BUYER_NOT_FOUND, checkRemark } from './billSaving.ts'
 import { debtAmount, insertLegacyCreditBill } from './legacyCredit.ts'
 import { isMobileNumber } from './mobile.ts'
 import type { DecimalField } from './scaledAmounts.ts'
 import { charCount } from './textLength.ts'
+import { buyerRecordOf, type BuyerRecord } from '../wire/buyerRecord.ts'
 
 export const BUYER_NAME_MAX = 10
 
@@ -87,7 +88,7 @@ export async function saveBuyer(
     if (isUniqueViolation(error)) throw new BusinessError(nameTakenMessage(fields.userName))
     throw error
   }
-  const record = await findBuyerRecord(ctx.db, stallId, savedId, ctx.config.timeZone)
+  const record = buyerRecordOf(await findBuyerRows(ctx.db, stallId, savedId), ctx.config.timeZone)
   if (!record) throw new Error(`buyer ${savedId} vanished after saving`)
   return record
 }

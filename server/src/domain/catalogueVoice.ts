@@ -1,7 +1,7 @@
 // Goods and categories spoken as a list: "新增哈密瓜、新增西瓜" creates 哈密瓜 and 西瓜. Each name is
 // created on its own; the ones that cannot be are answered with their reason.
 import type { AppContext } from '../context.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import type { CategoryRecord } from '../repositories/categories.ts'
 import { findCategory, listCategories } from '../repositories/categories.ts'
 import { pageGoods, type GoodsRecord } from '../repositories/goods.ts'

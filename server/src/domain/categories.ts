@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
 import { isUniqueViolation } from '../db/connect.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { lockStallCatalogue } from '../repositories/catalogueLock.ts'
 import {
   categorySortRows,

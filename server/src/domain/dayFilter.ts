@@ -1,4 +1,4 @@
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { dayAfter, localDayStart, parseDay, type CalendarDay } from './localDayStart.ts'
 
 /** A day typed into a search form ("YYYY-MM-DD"): null when left empty, refused when it is no date. */

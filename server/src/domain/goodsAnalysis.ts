@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { dictionaryEntries } from '../repositories/dictionary.ts'
 import { pageGoods, type GoodsRecord } from '../repositories/goods.ts'
 import { MAX_GOODS } from './goods.ts'

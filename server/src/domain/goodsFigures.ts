@@ -1,5 +1,5 @@
 import { DecimalMath } from '@quorvane/shared/decimal'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 
 /** Money is kept in fen and weights in hundredths of a 斤: both are figures with two decimals. */
 const SCALE = 100

@@ -1,5 +1,5 @@
 import { DecimalMath } from '@quorvane/shared/decimal'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 
 /** Sort values travel as decimals with up to four places and are kept in ten-thousandths. */
 export const SORT_SCALE = 10000

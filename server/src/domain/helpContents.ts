@@ -1,7 +1,7 @@
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import type { Database } from '../db/connect.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import {
   findContentByCode,
   findContentById,

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
-import type { StallMember } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
+import type { StallMember } from './member.ts'
+import { BusinessError } from './errors.ts'
 import { deleteHungUpBill } from '../repositories/billChanges.ts'
 import { findBillState } from '../repositories/bills.ts'
 import { BILL_NOT_FOUND } from './billSaving.ts'

@@ -1,4 +1,4 @@
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 
 const MAX_ID = 2147483647
 

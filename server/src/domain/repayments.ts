@@ -1,8 +1,8 @@
 import { BILL_STATUS, DEFAULT_PAY_TYPE } from '@quorvane/shared/bill'
 import type { AppContext } from '../context.ts'
 import type { Database } from '../db/connect.ts'
-import type { StallMember } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
+import type { StallMember } from './member.ts'
+import { BusinessError } from './errors.ts'
 import {
   detailRowsOf,
   insertRepayment,

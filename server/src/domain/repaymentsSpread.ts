@@ -1,4 +1,4 @@
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 
 // The keyboard's own refusals, checked again here against the debt the service holds now.
 export const NO_RECEIPT = '请输入还款金额'

@@ -1,6 +1,6 @@
 import type { PayTypeKey } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import { creditCustomerCount, daysTotals, type Period } from '../repositories/reports.ts'
 import { optionalDay } from './dayFilter.ts'
 import { dayAfter, localDayStart, parseDay, type CalendarDay } from './localDayStart.ts'

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from './errors.ts'
 import {
   claimSendSlot,
   consumeCode,

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { isUniqueViolation } from '../db/connect.ts'
-import type { Caller, StallMember } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
+import type { Caller, StallMember } from './member.ts'
+import { BusinessError } from './errors.ts'
 import { insertEmployeeInvite, stallOfEmployeeInvite } from '../repositories/employeeInvites.ts'
 import {
   EMPLOYEE_LEVEL,

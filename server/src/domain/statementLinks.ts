@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { WALK_IN_CUSTOMER_ID } from '@quorvane/shared/bill'
 import type { AppContext } from '../context.ts'
-import type { StallMember } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
-import { pageBillRecords, type BillRecord } from '../repositories/billRecords.ts'
-import { findBuyerRecord } from '../repositories/buyerRecords.ts'
+import type { StallMember } from './member.ts'
+import { BusinessError } from './errors.ts'
+import { pageBillRows } from '../repositories/billRecords.ts'
+import { findBuyerRows } from '../repositories/buyerRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
 import {
   findStatementLink,
@@ -19,6 +19,8 @@ import { sha256Hex } from './hashing.ts'
 import { localDateTime } from './localTime.ts'
 import { fromHundredths, hundredthsOf } from './scaledAmounts.ts'
 import { parseLocalDateTime } from './localTimeText.ts'
+import { billRecordsOf, type BillRecord } from '../wire/billRecord.ts'
+import { buyerRecordOf } from '../wire/buyerRecord.ts'
 
 /** 32 random bytes in base64url: 256 bits, 43 characters. */
 const TOKEN_BYTES = 32
@@ -110,14 +112,17 @@ async function unpaidOfPeriod(
 ): Promise<{ bills: BillRecord[]; total: number }> {
   const bills: BillRecord[] = []
   for (let pageNum = 1; ; pageNum++) {
-    const page = await pageBillRecords(
-      ctx.db,
-      stallId,
-      { status: '2', keyword: '', customerId, billTime, pageNum, pageSize: PAGE },
-      ctx.config.timeZone,
-    )
-    bills.push(...page.list)
-    if (page.list.length < PAGE || bills.length >= page.total) return { bills, total: page.total }
+    const page = await pageBillRows(ctx.db, stallId, {
+      status: '2',
+      keyword: '',
+      customerId,
+      billTime,
+      pageNum,
+      pageSize: PAGE,
+    })
+    const list = billRecordsOf(page.found, ctx.config.timeZone)
+    bills.push(...list)
+    if (list.length < PAGE || bills.length >= page.total) return { bills, total: page.total }
   }
 }
 
@@ -133,22 +138,24 @@ export async function openStatement(ctx: AppContext, token: string): Promise<Sta
   const { stallId, customerId } = link
   const [stall, buyer] = await Promise.all([
     findStall(ctx.db, stallId),
-    findBuyerRecord(ctx.db, stallId, customerId, ctx.config.timeZone),
+    findBuyerRows(ctx.db, stallId, customerId).then((found) => buyerRecordOf(found, ctx.config.timeZone)),
   ])
   if (!stall || !buyer) return null
   const base = { shareType: link.shareType, entName: stall.entName, gearNumber: stall.gearNumber }
   if (link.shareType === '1') {
-    const page = await pageBillRecords(
-      ctx.db,
-      stallId,
-      { status: '', keyword: '', customerId, billTime: null, pageNum: 1, pageSize: STATEMENT_BILLS_SHOWN },
-      ctx.config.timeZone,
-    )
+    const page = await pageBillRows(ctx.db, stallId, {
+      status: '',
+      keyword: '',
+      customerId,
+      billTime: null,
+      pageNum: 1,
+      pageSize: STATEMENT_BILLS_SHOWN,
+    })
     return {
       ...base,
       userName: buyer.userName,
       period: null,
-      bills: page.list,
+      bills: billRecordsOf(page.found, ctx.config.timeZone),
       total: page.total,
       outstanding: buyer.creditAmount,
       readAt: now,

@@ -1,4 +1,4 @@
-import { HttpRefusal } from '../http/errors.ts'
+import { StatusRefusal } from './errors.ts'
 import { hmacBase64, randomHex, sameText } from './hashing.ts'
 
 export const UPLOAD_POLICY_TTL = 10 * 60_000
@@ -101,13 +101,13 @@ export function checkUploadForm(
   now: number,
 ): { key: string; maxBytes: number } {
   const { key, policy, signature } = fields
-  if (!key || !policy || !signature) throw new HttpRefusal(400, '上传参数不完整')
+  if (!key || !policy || !signature) throw new StatusRefusal(400, '上传参数不完整')
   // The signature covers the policy, so nothing in it can have been changed by the client.
-  if (!sameText(hmacBase64(secret, policy), signature)) throw new HttpRefusal(403, '上传签名无效')
+  if (!sameText(hmacBase64(secret, policy), signature)) throw new StatusRefusal(403, '上传签名无效')
   const terms = readPolicy(policy)
-  if (!terms) throw new HttpRefusal(400, '上传凭证无效')
-  if (terms.expiresAt <= now) throw new HttpRefusal(403, '上传凭证已过期，请重新上传')
-  if (key !== terms.key) throw new HttpRefusal(403, '上传文件名与凭证不符')
-  if (!isUploadKey(key)) throw new HttpRefusal(400, '上传文件名无效')
+  if (!terms) throw new StatusRefusal(400, '上传凭证无效')
+  if (terms.expiresAt <= now) throw new StatusRefusal(403, '上传凭证已过期，请重新上传')
+  if (key !== terms.key) throw new StatusRefusal(403, '上传文件名与凭证不符')
+  if (!isUploadKey(key)) throw new StatusRefusal(400, '上传文件名无效')
   return { key, maxBytes: terms.maxBytes }
 }

@@ -1,32 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
-import type { SessionKind } from '../db/types.ts'
+import type { Caller, StallMember } from '../domain/member.ts'
 import { hashToken } from '../domain/tokens.ts'
-import { OWNER_LEVEL, type Membership } from '../repositories/employees.ts'
+import { OWNER_LEVEL } from '../repositories/employees.ts'
 import { bindSessionStall, findSessionWithMembership } from '../repositories/sessions.ts'
 import { isStallCancelled } from '../repositories/stallClosing.ts'
-import { AuthError, BusinessError, ForbiddenError } from './errors.ts'
+import { BusinessError } from '../domain/errors.ts'
+import { AuthError, ForbiddenError } from './errors.ts'
 
 /**
  * Who may call a route: private (the default) needs a full token; `optional` takes a token when one
  * is good; `unbind` also takes the refused sign-in's token; `public` reads none.
  */
 export type AuthMode = 'private' | 'optional' | 'unbind' | 'public'
-
-export interface Caller {
-  userId: number
-  mobile: string
-  sessionId: number
-  sessionKind: SessionKind
-  stallId: number | null
-  employee: Membership | null
-  isOwner: boolean
-}
-
-export interface StallMember extends Caller {
-  stallId: number
-  employee: Membership
-}
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { BusinessError } from './errors.ts'
+import { BusinessError } from '../domain/errors.ts'
 
 // What the schemas let through but the database cannot take. Query texts such as "1e400" or
 // "Infinity" pass a number schema as an infinite number (and JSON's 1e400 parses to one), which no

@@ -1,4 +1,4 @@
-import { HttpRefusal } from './errors.ts'
+import { StatusRefusal } from '../domain/errors.ts'
 
 // What goes wrong when a client sends a multipart form, for every route that takes one.
 
@@ -14,8 +14,8 @@ export function isFileTooLarge(error: unknown): boolean {
 
 /** A form cut off or not a form at all: the client's fault, said as such. */
 export function malformedForm(error: unknown): never {
-  if (error instanceof HttpRefusal) throw error
+  if (error instanceof StatusRefusal) throw error
   const status = (error as { statusCode?: unknown } | null)?.statusCode
   if (typeof status === 'number' && status >= 400 && status < 500 && status !== 400) throw error
-  throw new HttpRefusal(400, MALFORMED_FORM)
+  throw new StatusRefusal(400, MALFORMED_FORM)
 }

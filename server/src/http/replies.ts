@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure, type Envelope } from './envelope.ts'
-import { AuthError, BusinessError, ForbiddenError, HttpRefusal, LOGIN_EXPIRED } from './errors.ts'
+import { BusinessError, StatusRefusal } from '../domain/errors.ts'
+import { AuthError, ForbiddenError, LOGIN_EXPIRED } from './errors.ts'
 import { validationMessage } from './validationMessage.ts'
 
 export const SYSTEM_ERROR = '系统错误，请联系管理员'
@@ -40,7 +41,7 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   if (error instanceof AuthError)
     return sendEnvelope(reply, 401, failure(401, error.message || LOGIN_EXPIRED))
   if (error instanceof ForbiddenError) return sendEnvelope(reply, 200, failure(403, error.message))
-  if (error instanceof HttpRefusal)
+  if (error instanceof StatusRefusal)
     return sendEnvelope(reply, error.status, failure(error.status, error.message))
   if (isFastifyError(error) && error.validation) {
     const msg = validationMessage(error.validation, error.validationContext ?? 'body')

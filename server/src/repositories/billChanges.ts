@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 import { HUNG_UP, LEDGER_STATUSES } from './billRecords.ts'
 
 /**

@@ -1,5 +1,5 @@
 import type { Database } from '../db/connect.ts'
-import { linesOf, type GoodsListRecord } from './billLines.ts'
+import { linesOf, type LineRow } from './billLines.ts'
 import { salesOf, type Period } from './reports.ts'
 
 /** A sale of the period as the export lists it (money in fen, the bill time in epoch ms). */
@@ -18,7 +18,7 @@ export interface ExportedBill {
   creditAmount: number
   repayAmount: number
   remark: string
-  lines: GoodsListRecord[]
+  lines: LineRow[]
 }
 
 const ID_CHUNK = 2000
@@ -49,7 +49,7 @@ export async function salesWithLines(db: Database, stallId: number, period: Peri
     .orderBy('bills.id')
     .execute()
   // In parts: a year of a busy stall's bills is more ids than one query may bind.
-  const lines = new Map<number, GoodsListRecord[]>()
+  const lines = new Map<number, LineRow[]>()
   for (let at = 0; at < rows.length; at += ID_CHUNK) {
     const part = await linesOf(
       db,
@@ -61,7 +61,7 @@ export async function salesWithLines(db: Database, stallId: number, period: Peri
   return rows.map((row) => ({
     id: row.id,
     billNo: row.bill_no,
-    billTime: Number(row.bill_time),
+    billTime: row.bill_time,
     customerName: row.user_name ?? '',
     status: row.status,
     payType: row.pay_type,

@@ -1,9 +1,9 @@
 import type { Database } from '../db/connect.ts'
 
-/** A picture of a historical credit entry; `imageUrl` is the stored key, the app adds its file host. */
-export interface BillImageRecord {
-  imageUrl: string
-  billId: number
+/** A stored picture of a historical credit entry: its object-store key. */
+export interface ImageRow {
+  bill_id: number
+  image_key: string
 }
 
 export async function insertImages(
@@ -25,8 +25,8 @@ export async function imagesOf(
   db: Database,
   stallId: number,
   billIds: readonly number[],
-): Promise<Map<number, BillImageRecord[]>> {
-  const byBill = new Map<number, BillImageRecord[]>(billIds.map((id) => [id, []]))
+): Promise<Map<number, ImageRow[]>> {
+  const byBill = new Map<number, ImageRow[]>(billIds.map((id) => [id, []]))
   if (billIds.length === 0) return byBill
   const rows = await db
     .selectFrom('bill_images')
@@ -36,6 +36,6 @@ export async function imagesOf(
     .orderBy('bill_id')
     .orderBy('position')
     .execute()
-  for (const row of rows) byBill.get(row.bill_id)?.push({ imageUrl: row.image_key, billId: row.bill_id })
+  for (const row of rows) byBill.get(row.bill_id)?.push(row)
   return byBill
 }

@@ -1,45 +1,14 @@
 import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
-import { localDateTime } from '../domain/localTime.ts'
-import { fromHundredths } from '../domain/scaledAmounts.ts'
-import { imagesOf, type BillImageRecord } from './billImages.ts'
-import { linesOf, type GoodsListRecord } from './billLines.ts'
+import { imagesOf, type ImageRow } from './billImages.ts'
+import { linesOf, type LineRow } from './billLines.ts'
 import { containsText } from './containsText.ts'
 
 export const HUNG_UP = '4'
 /** The statuses of bills that count in the ledger: settled and credit (not voided, not hung up). */
 export const LEDGER_STATUSES = ['1', '2'] as const
 
-/** A bill as detail and list answer it, with the app's field names; amounts in yuan. */
-export interface BillRecord {
-  id: number
-  billNo: string
-  billType: string
-  status: string
-  hangupNo: string
-  customerId: number
-  customerName: string
-  goodsList: GoodsListRecord[]
-  totalAmount: number
-  shipAmount: number
-  discountAmount: number
-  receiveAmount: number
-  paidAmount: number
-  /** What is still owed on the bill now: receive − paid − repaid − forgiven. */
-  creditAmount: number
-  repayAmount: number
-  repayDiscountAmount: number
-  payType: number
-  remark: string
-  createTime: string
-  billTime: string
-  payTime: string | null
-  creditTime: string | null
-  isLegacyCredit: string
-  isUpdated: string
-  imgList: BillImageRecord[]
-}
+export type { ImageRow, LineRow }
 
 export interface BillListFilter {
   /** "" lists the ledger's bills (settled, credit, voided); "4" the hung-up ones. */
@@ -61,72 +30,27 @@ function billsOf(db: Database, stallId: number) {
   return db.selectFrom('bills').where('bills.stall_id', '=', stallId)
 }
 
-type BillRow = Awaited<ReturnType<typeof selectRows>>[number]
+export type BillRow = Awaited<ReturnType<typeof selectRows>>[number]
 
 function selectRows(query: ReturnType<typeof billsOf>) {
   return withBuyer(query).selectAll('bills').select('buyers.user_name').execute()
 }
 
-function time(ms: number | null, timeZone: string): string | null {
-  return ms === null ? null : localDateTime(Number(ms), timeZone)
+/** Bills with their buyers' names, their lines and their pictures, as stored. */
+export interface BillRows {
+  bills: BillRow[]
+  lines: Map<number, LineRow[]>
+  images: Map<number, ImageRow[]>
 }
 
-function outstanding(row: BillRow): number {
-  if (!(LEDGER_STATUSES as readonly string[]).includes(row.status)) return 0
-  return (
-    Number(row.receive_amount) -
-    Number(row.paid_amount) -
-    Number(row.repay_amount) -
-    Number(row.repay_discount_amount)
-  )
-}
-
-async function toRecords(
-  db: Database,
-  stallId: number,
-  rows: readonly BillRow[],
-  timeZone: string,
-): Promise<BillRecord[]> {
-  const ids = rows.map((row) => row.id)
+async function withParts(db: Database, stallId: number, bills: BillRow[]): Promise<BillRows> {
+  const ids = bills.map((row) => row.id)
   const [lines, images] = await Promise.all([linesOf(db, stallId, ids), imagesOf(db, stallId, ids)])
-  return rows.map((row) => ({
-    id: row.id,
-    billNo: row.bill_no,
-    billType: row.bill_type,
-    status: row.status,
-    hangupNo: row.hangup_no,
-    customerId: row.customer_id,
-    customerName: row.user_name ?? WALK_IN_CUSTOMER_NAME,
-    goodsList: lines.get(row.id) ?? [],
-    totalAmount: fromHundredths(Number(row.total_amount)),
-    shipAmount: fromHundredths(Number(row.ship_amount)),
-    discountAmount: fromHundredths(Number(row.discount_amount)),
-    receiveAmount: fromHundredths(Number(row.receive_amount)),
-    paidAmount: fromHundredths(Number(row.paid_amount)),
-    creditAmount: fromHundredths(outstanding(row)),
-    repayAmount: fromHundredths(Number(row.repay_amount)),
-    repayDiscountAmount: fromHundredths(Number(row.repay_discount_amount)),
-    payType: row.pay_type,
-    remark: row.remark,
-    createTime: localDateTime(Number(row.created_at), timeZone),
-    billTime: localDateTime(Number(row.bill_time), timeZone),
-    payTime: time(row.paid_at, timeZone),
-    creditTime: time(row.credit_at, timeZone),
-    isLegacyCredit: row.is_legacy_credit === 1 ? '1' : '0',
-    isUpdated: row.is_updated === 1 ? '1' : '0',
-    imgList: images.get(row.id) ?? [],
-  }))
+  return { bills, lines, images }
 }
 
-export async function findBillRecord(
-  db: Database,
-  stallId: number,
-  id: number,
-  timeZone: string,
-): Promise<BillRecord | null> {
-  const rows = await selectRows(billsOf(db, stallId).where('bills.id', '=', id))
-  const [record] = await toRecords(db, stallId, rows, timeZone)
-  return record ?? null
+export async function findBillRows(db: Database, stallId: number, id: number): Promise<BillRows> {
+  return withParts(db, stallId, await selectRows(billsOf(db, stallId).where('bills.id', '=', id)))
 }
 
 function filtered(db: Database, stallId: number, filter: BillListFilter) {
@@ -174,7 +98,8 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
   if (filter.keyword === '' && filter.customerId === null && filter.billTime === null) {
     const kept = await db
       .selectFrom('bill_counts')
-      .select((eb) => eb.fn.sum<number>('bill_count').as('n'))
+      // A sum of int8 is numeric on PostgreSQL, which comes back as text.
+      .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
       .where('stall_id', '=', stallId)
       .where('status', 'in', listedStatuses(filter))
       .executeTakeFirst()
@@ -183,7 +108,7 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
   const counted = await filtered(db, stallId, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  return Number(counted.n)
+  return counted.n
 }
 
 // Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then
@@ -200,12 +125,11 @@ function laterPage(db: Database, stallId: number, paged: ReturnType<typeof filte
 type BillOrder = 'bills.created_at' | 'bills.bill_time'
 
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
-export async function pageBillRecords(
+export async function pageBillRows(
   db: Database,
   stallId: number,
   filter: BillListFilter,
-  timeZone: string,
-): Promise<{ list: BillRecord[]; total: number }> {
+): Promise<{ found: BillRows; total: number }> {
   const order: BillOrder = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
   const paged = filtered(db, stallId, filter)
     .orderBy(order, 'desc')
@@ -216,5 +140,5 @@ export async function pageBillRecords(
     billTotal(db, stallId, filter),
     filter.pageNum === 1 ? selectRows(paged) : laterPage(db, stallId, paged, order),
   ])
-  return { list: await toRecords(db, stallId, rows, timeZone), total }
+  return { found: await withParts(db, stallId, rows), total }
 }

@@ -77,11 +77,11 @@ export async function findBillState(db: Database, stallId: number, id: number): 
     billNo: row.bill_no,
     hangupNo: row.hangup_no,
     isLegacyCredit: row.is_legacy_credit === 1,
-    repaid: Number(row.repay_amount) !== 0 || Number(row.repay_discount_amount) !== 0,
+    repaid: row.repay_amount !== 0 || row.repay_discount_amount !== 0,
     remark: row.remark,
-    billTime: Number(row.bill_time),
-    paidAt: row.paid_at === null ? null : Number(row.paid_at),
-    creditAt: row.credit_at === null ? null : Number(row.credit_at),
+    billTime: row.bill_time,
+    paidAt: row.paid_at,
+    creditAt: row.credit_at,
   }
 }
 

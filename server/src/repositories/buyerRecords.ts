@@ -1,31 +1,8 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { DB } from '../db/types.ts'
-import '../db/ledgerTables.ts'
-import { localDateTime } from '../domain/localTime.ts'
-import { fromHundredths } from '../domain/scaledAmounts.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 import { containsText } from './containsText.ts'
-
-/** A buyer's running figures over the bills that count (settled and credit; amounts in yuan). */
-export interface BuyerFigures {
-  /** 总订单数: the buyer's bills. */
-  totalBill: number
-  /** 累计赊欠单数: bills with credit still owed. */
-  totalCredit: number
-  /** 总订单金额: the sum of the bills' receiveAmount. */
-  totalAmount: number
-  /** 累计赊欠金额: the sum of what each bill still owes. */
-  creditAmount: number
-}
-
-export interface BuyerRecord extends BuyerFigures {
-  id: number
-  userName: string
-  mobile: string
-  remark: string
-  createTime: string
-}
 
 // What a bill still owes: receive − paid − repaid − forgiven.
 function owed(eb: ExpressionBuilder<DB, 'bills'>) {
@@ -55,21 +32,12 @@ function figuresByBuyer(db: Database, stallId: number) {
     .groupBy('bills.customer_id')
 }
 
-interface FigureColumns {
+/** A buyer's summed figures as the database returns them (texts from PostgreSQL). */
+export interface FigureColumns {
   total_bill: unknown
   total_credit: unknown
   total_amount: unknown
   credit_amount: unknown
-}
-
-// Sums come back as texts from PostgreSQL and as null for a buyer without bills.
-function figuresOf(row: FigureColumns | undefined): BuyerFigures {
-  return {
-    totalBill: Number(row?.total_bill ?? 0),
-    totalCredit: Number(row?.total_credit ?? 0),
-    totalAmount: fromHundredths(Number(row?.total_amount ?? 0)),
-    creditAmount: fromHundredths(Number(row?.credit_amount ?? 0)),
-  }
 }
 
 function buyersOf(db: Database, stallId: number) {
@@ -79,46 +47,32 @@ function buyersOf(db: Database, stallId: number) {
     .where('buyers.stall_id', '=', stallId)
 }
 
-type BuyerRow = Awaited<ReturnType<ReturnType<typeof buyersOf>['execute']>>[number]
+export type BuyerRow = Awaited<ReturnType<ReturnType<typeof buyersOf>['execute']>>[number]
 
-// The figures are summed for the buyers at hand only, not for the whole stall.
-async function withFigures(
-  db: Database,
-  stallId: number,
-  rows: readonly BuyerRow[],
-  timeZone: string,
-): Promise<BuyerRecord[]> {
-  const ids = rows.map((row) => row.id)
-  const sums =
-    ids.length === 0 ? [] : await figuresByBuyer(db, stallId).where('bills.customer_id', 'in', ids).execute()
-  return rows.map((row) => ({
-    id: row.id,
-    userName: row.user_name,
-    mobile: row.mobile,
-    remark: row.remark,
-    createTime: localDateTime(Number(row.created_at), timeZone),
-    ...figuresOf(sums.find((sum) => sum.customer_id === row.id)),
-  }))
+/** Buyers with the figures of those who have bills that count. */
+export interface BuyerRows {
+  buyers: BuyerRow[]
+  sums: (FigureColumns & { customer_id: number })[]
 }
 
-export async function findBuyerRecord(
-  db: Database,
-  stallId: number,
-  id: number,
-  timeZone: string,
-): Promise<BuyerRecord | null> {
-  const rows = await buyersOf(db, stallId).where('buyers.id', '=', id).execute()
-  const [record] = await withFigures(db, stallId, rows, timeZone)
-  return record ?? null
+// The figures are summed for the buyers at hand only, not for the whole stall.
+async function withFigures(db: Database, stallId: number, buyers: BuyerRow[]): Promise<BuyerRows> {
+  const ids = buyers.map((row) => row.id)
+  const sums =
+    ids.length === 0 ? [] : await figuresByBuyer(db, stallId).where('bills.customer_id', 'in', ids).execute()
+  return { buyers, sums }
+}
+
+export async function findBuyerRows(db: Database, stallId: number, id: number): Promise<BuyerRows> {
+  return withFigures(db, stallId, await buyersOf(db, stallId).where('buyers.id', '=', id).execute())
 }
 
 /** A page of the stall's buyers, newest first; `keyWord` matches the name or the phone. */
-export async function pageBuyerRecords(
+export async function pageBuyerRows(
   db: Database,
   stallId: number,
   filter: { keyWord: string; pageNum: number; pageSize: number },
-  timeZone: string,
-): Promise<{ list: BuyerRecord[]; total: number }> {
+): Promise<{ found: BuyerRows; total: number }> {
   let matching = db.selectFrom('buyers').where('buyers.stall_id', '=', stallId)
   const keyWord = filter.keyWord
   if (keyWord) {
@@ -137,19 +91,22 @@ export async function pageBuyerRecords(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { list: await withFigures(db, stallId, rows, timeZone), total: Number(counted.n) }
+  return { found: await withFigures(db, stallId, rows), total: counted.n }
 }
 
-/** The figures of one buyer; zeros for the walk-in buyer and for an id the stall does not have. */
-export async function buyerFigures(db: Database, stallId: number, customerId: number): Promise<BuyerFigures> {
-  if (customerId === 0) return figuresOf(undefined)
+/** The figures of one buyer; none for the walk-in buyer and for an id the stall does not have. */
+export async function buyerFigureRow(
+  db: Database,
+  stallId: number,
+  customerId: number,
+): Promise<FigureColumns | undefined> {
+  if (customerId === 0) return undefined
   const known = await db
     .selectFrom('buyers')
     .select('id')
     .where('stall_id', '=', stallId)
     .where('id', '=', customerId)
     .executeTakeFirst()
-  if (!known) return figuresOf(undefined)
-  const row = await figuresByBuyer(db, stallId).where('bills.customer_id', '=', customerId).executeTakeFirst()
-  return figuresOf(row)
+  if (!known) return undefined
+  return figuresByBuyer(db, stallId).where('bills.customer_id', '=', customerId).executeTakeFirst()
 }

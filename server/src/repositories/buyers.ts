@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 
 export interface BuyerFields {
   userName: string

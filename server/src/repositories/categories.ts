@@ -27,7 +27,7 @@ export async function listCategories(db: Database, stallId: number): Promise<Cat
   return rows.map((r) => ({
     id: r.id,
     catName: r.cat_name,
-    goodsCount: Number(r.goods_count),
+    goodsCount: r.goods_count,
     sort: r.sort,
   }))
 }

@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import { localDateTime } from '../domain/localTime.ts'
 
 export const OWNER_LEVEL = 1
 export const EMPLOYEE_LEVEL = 2
@@ -15,17 +14,6 @@ export interface Membership {
 }
 
 /** A row of the staff list, with the app's field names. */
-export interface EmployeeRecord {
-  id: number
-  userId: number
-  employeeName: string
-  mobile: string
-  level: number
-  status: string
-  remark: string
-  createTime: string
-}
-
 export async function activeMembership(db: Database, userId: number): Promise<Membership | null> {
   const row = await db
     .selectFrom('employees')
@@ -81,12 +69,13 @@ function staffOf(db: Database, stallId: number, status: string | undefined) {
   return query
 }
 
-export async function pageEmployees(
+export type EmployeeRow = Awaited<ReturnType<typeof pageEmployeeRows>>['rows'][number]
+
+export async function pageEmployeeRows(
   db: Database,
   stallId: number,
   filter: { status?: string; pageNum: number; pageSize: number },
-  timeZone: string,
-): Promise<{ list: EmployeeRecord[]; total: number }> {
+) {
   const counted = await staffOf(db, stallId, filter.status)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
@@ -97,19 +86,7 @@ export async function pageEmployees(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return {
-    total: Number(counted.n),
-    list: rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      employeeName: r.employee_name,
-      mobile: r.mobile,
-      level: r.level,
-      status: r.status,
-      remark: r.remark,
-      createTime: localDateTime(Number(r.created_at), timeZone),
-    })),
-  }
+  return { rows, total: counted.n }
 }
 
 export async function countEmployeesByStatus(

@@ -62,7 +62,7 @@ function toRecord(row: Selectable<GoodsTable>): GoodsRecord {
     catId: row.cat_id,
     pinyin: row.pinyin,
     status: row.status,
-    sort: sortOut(Number(row.sort)),
+    sort: sortOut(row.sort),
     goodsAliases: aliasesOf(row.aliases),
   }
 }
@@ -117,7 +117,7 @@ export async function pageGoods(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { total: Number(counted.n), list: rows.map(toRecord) }
+  return { total: counted.n, list: rows.map(toRecord) }
 }
 
 export async function findGoods(db: Database, stallId: number, id: number): Promise<GoodsRecord | null> {
@@ -199,7 +199,7 @@ export async function countStallGoods(db: Database, stallId: number): Promise<nu
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('stall_id', '=', stallId)
     .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return row.n
 }
 
 export async function highestGoodsSort(db: Database, stallId: number): Promise<number | null> {
@@ -213,7 +213,7 @@ export async function highestGoodsSort(db: Database, stallId: number): Promise<n
 
 export async function goodsSortRows(db: Database, stallId: number): Promise<SortRow[]> {
   const rows = await db.selectFrom('goods').select(['id', 'sort']).where('stall_id', '=', stallId).execute()
-  return rows.map((r) => ({ id: r.id, sort: Number(r.sort) }))
+  return rows.map((r) => ({ id: r.id, sort: r.sort }))
 }
 
 // Rows per statement when a stall is renumbered: one round trip each instead of one per good.
@@ -257,7 +257,7 @@ export async function countGoodsByCategory(
     .where('stall_id', '=', stallId)
     .groupBy('cat_id')
     .execute()
-  return new Map(rows.map((r) => [r.cat_id, Number(r.n)]))
+  return new Map(rows.map((r) => [r.cat_id, r.n]))
 }
 
 export async function uncategoriseGoods(

@@ -1,11 +1,11 @@
+import type { NotNull } from 'kysely'
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
-import { fromHundredths } from '../domain/scaledAmounts.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 
-export interface LatestPrice {
-  goodsId: number
-  latestPrice: number
+/** A good's price in fen on the buyer's newest bill that has it. */
+export interface LatestPriceRow {
+  goods_id: number
+  price: number
 }
 
 /**
@@ -16,7 +16,7 @@ export async function latestPrices(
   db: Database,
   stallId: number,
   customerId: number,
-): Promise<LatestPrice[]> {
+): Promise<LatestPriceRow[]> {
   const ranked = db
     .selectFrom('bill_lines')
     .innerJoin('bills', 'bills.id', 'bill_lines.bill_id')
@@ -38,14 +38,14 @@ export async function latestPrices(
     .where('bills.customer_id', '=', customerId)
     .where('bills.status', 'in', LEDGER_STATUSES)
     .where('bill_lines.goods_id', 'is not', null)
-  const rows = await db
-    .selectFrom(ranked.as('ranked'))
-    .select(['ranked.goods_id', 'ranked.price'])
-    .where('ranked.rank', '=', 1)
-    .orderBy('ranked.goods_id')
-    .execute()
-  return rows.map((row) => ({
-    goodsId: Number(row.goods_id),
-    latestPrice: fromHundredths(Number(row.price)),
-  }))
+  return (
+    db
+      .selectFrom(ranked.as('ranked'))
+      .select(['ranked.goods_id', 'ranked.price'])
+      .where('ranked.rank', '=', 1)
+      .orderBy('ranked.goods_id')
+      // The ranked lines are those with a goods id.
+      .$narrowType<{ goods_id: NotNull }>()
+      .execute()
+  )
 }

@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 
 /**
  * The next value of one of the stall's running numbers, 1 for the first. Called inside the saving
@@ -15,5 +14,5 @@ export async function nextCounter(db: Database, stallId: number, name: string): 
     )
     .returning('value')
     .executeTakeFirstOrThrow()
-  return Number(row.value)
+  return row.value
 }

@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/repaymentTables.ts'
 import type { BillShare } from '../domain/repaymentsSpread.ts'
 
 export interface NewRepayment {
@@ -93,8 +92,8 @@ export async function detailRowsOf(db: Database, stallId: number, id: number): P
     .execute()
   return rows.map((row) => ({
     billId: row.bill_id,
-    receipt: Number(row.receipt_amount),
-    discount: Number(row.discount_amount),
+    receipt: row.receipt_amount,
+    discount: row.discount_amount,
   }))
 }
 
@@ -117,7 +116,7 @@ export async function paidAtWithoutRevoked(
     .orderBy('repayments.created_at', 'desc')
     .orderBy('repayments.id', 'desc')
     .executeTakeFirst()
-  if (latest) return Number(latest.created_at)
+  if (latest) return latest.created_at
   const first = await db
     .selectFrom('repayment_details')
     .select('prev_paid_at')
@@ -125,5 +124,5 @@ export async function paidAtWithoutRevoked(
     .where('bill_id', '=', billId)
     .orderBy('id', 'asc')
     .executeTakeFirst()
-  return first?.prev_paid_at == null ? null : Number(first.prev_paid_at)
+  return first?.prev_paid_at == null ? null : first.prev_paid_at
 }

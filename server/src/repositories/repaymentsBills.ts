@@ -1,7 +1,6 @@
 import { PostgresAdapter, type ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { DB } from '../db/types.ts'
-import '../db/ledgerTables.ts'
 import type { BillShare } from '../domain/repaymentsSpread.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 
@@ -47,7 +46,7 @@ function toBill(row: {
     customerId: row.customer_id,
     status: row.status,
     owed: counts ? Number(row.owed) : 0,
-    paidAt: row.paid_at === null ? null : Number(row.paid_at),
+    paidAt: row.paid_at,
   }
 }
 
@@ -127,8 +126,8 @@ export async function lockRepaidBills(
     id: row.id,
     status: row.status,
     owed: Number(row.owed),
-    repayAmount: Number(row.repay_amount),
-    repayDiscountAmount: Number(row.repay_discount_amount),
+    repayAmount: row.repay_amount,
+    repayDiscountAmount: row.repay_discount_amount,
   }))
 }
 

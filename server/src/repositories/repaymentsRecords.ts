@@ -1,39 +1,34 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
-import '../db/repaymentTables.ts'
-import { localDateTime } from '../domain/localTime.ts'
-import { fromHundredths } from '../domain/scaledAmounts.ts'
 import { containsText } from './containsText.ts'
-
-/** A repayment as the history lists it; amounts in yuan, `discountAmount` zero or negative. */
-export interface RepaymentRecord {
-  id: number
-  customerId: number
-  customerName: string
-  payType: number
-  receiptAmount: number
-  discountAmount: number
-  createTime: string
-}
-
-/** What the repayment settled on one bill. */
-export interface RepaymentDetailRecord {
-  billId: number
-  billNo: string
-  billCreateTime: string
-  receiptAmount: number
-  discountAmount: number
-}
-
-export interface RepaymentWithDetails extends RepaymentRecord {
-  details: RepaymentDetailRecord[]
-}
 
 export interface RepaymentPageFilter {
   keyword: string
   createdAt: { from: number; to: number } | null
   pageNum: number
   pageSize: number
+}
+
+export type RepaymentDetailRow = Awaited<ReturnType<typeof detailsOf>>[number]
+
+function detailsOf(db: Database, stallId: number, id: number) {
+  return db
+    .selectFrom('repayment_details')
+    .leftJoin('bills', (join) =>
+      join
+        .onRef('bills.id', '=', 'repayment_details.bill_id')
+        .onRef('bills.stall_id', '=', 'repayment_details.stall_id'),
+    )
+    .select([
+      'repayment_details.bill_id',
+      'repayment_details.receipt_amount',
+      'repayment_details.discount_amount',
+      'bills.bill_no',
+      'bills.created_at',
+    ])
+    .where('repayment_details.stall_id', '=', stallId)
+    .where('repayment_details.repayment_id', '=', id)
+    .orderBy('repayment_details.position')
+    .execute()
 }
 
 // Revoked repayments are gone from the history; their rows stay only to refuse a second revoke.
@@ -66,19 +61,7 @@ function rowsOf(query: Standing) {
     .orderBy('repayments.id', 'desc')
 }
 
-type RepaymentRow = Awaited<ReturnType<ReturnType<typeof rowsOf>['execute']>>[number]
-
-function toRecord(row: RepaymentRow, timeZone: string): RepaymentRecord {
-  return {
-    id: row.id,
-    customerId: row.customer_id,
-    customerName: row.user_name ?? '',
-    payType: row.pay_type,
-    receiptAmount: fromHundredths(Number(row.receipt_amount)),
-    discountAmount: fromHundredths(-Number(row.discount_amount)),
-    createTime: localDateTime(Number(row.created_at), timeZone),
-  }
-}
+export type RepaymentRow = Awaited<ReturnType<ReturnType<typeof rowsOf>['execute']>>[number]
 
 function filtered(db: Database, stallId: number, filter: RepaymentPageFilter): Standing {
   let query = standing(db, stallId)
@@ -113,12 +96,11 @@ function filtered(db: Database, stallId: number, filter: RepaymentPageFilter): S
 }
 
 /** One page of the stall's standing repayments, newest first. */
-export async function pageRepaymentRecords(
+export async function pageRepaymentRows(
   db: Database,
   stallId: number,
   filter: RepaymentPageFilter,
-  timeZone: string,
-): Promise<{ list: RepaymentRecord[]; total: number }> {
+): Promise<{ rows: RepaymentRow[]; total: number }> {
   const counted = await filtered(db, stallId, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
@@ -126,44 +108,17 @@ export async function pageRepaymentRecords(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { list: rows.map((row) => toRecord(row, timeZone)), total: Number(counted.n) }
+  return { rows, total: counted.n }
 }
 
-/** A standing repayment with the bills it settled, in the order it settled them; null when none. */
-export async function findRepaymentRecord(
+/** A standing repayment and what it settled on each bill, in the order it settled them; null when none. */
+export async function findRepaymentRows(
   db: Database,
   stallId: number,
   id: number,
-  timeZone: string,
-): Promise<RepaymentWithDetails | null> {
+): Promise<{ row: RepaymentRow; details: RepaymentDetailRow[] } | null> {
   const row = await rowsOf(standing(db, stallId).where('repayments.id', '=', id)).executeTakeFirst()
   if (!row) return null
-  const details = await db
-    .selectFrom('repayment_details')
-    .leftJoin('bills', (join) =>
-      join
-        .onRef('bills.id', '=', 'repayment_details.bill_id')
-        .onRef('bills.stall_id', '=', 'repayment_details.stall_id'),
-    )
-    .select([
-      'repayment_details.bill_id',
-      'repayment_details.receipt_amount',
-      'repayment_details.discount_amount',
-      'bills.bill_no',
-      'bills.created_at',
-    ])
-    .where('repayment_details.stall_id', '=', stallId)
-    .where('repayment_details.repayment_id', '=', id)
-    .orderBy('repayment_details.position')
-    .execute()
-  return {
-    ...toRecord(row, timeZone),
-    details: details.map((detail) => ({
-      billId: detail.bill_id,
-      billNo: detail.bill_no ?? '',
-      billCreateTime: detail.created_at === null ? '' : localDateTime(Number(detail.created_at), timeZone),
-      receiptAmount: fromHundredths(Number(detail.receipt_amount)),
-      discountAmount: fromHundredths(-Number(detail.discount_amount)),
-    })),
-  }
+  const details = await detailsOf(db, stallId, id)
+  return { row, details }
 }

@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/ledgerTables.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 
 /** A span of bill times: from its first instant up to, not including, its end (epoch ms). */

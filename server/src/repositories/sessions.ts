@@ -73,7 +73,7 @@ export async function findSessionWithMembership(
     mobile: row.mobile,
     kind: row.kind,
     stallId: row.stall_id,
-    expiresAt: Number(row.expires_at),
+    expiresAt: row.expires_at,
   }
   const membership: Membership | null =
     row.employee_id === null || row.owner_user_id === null || row.employee_stall_id === null

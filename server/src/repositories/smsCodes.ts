@@ -19,7 +19,7 @@ export async function countCodesSince(
     .where('created_at', '>', since)
   query = 'mobile' in by ? query.where('mobile', '=', by.mobile) : query.where('client_ip', '=', by.clientIp)
   const row = await query.executeTakeFirstOrThrow()
-  return Number(row.n)
+  return row.n
 }
 
 /**
@@ -83,9 +83,9 @@ export async function latestCode(db: Database, mobile: string): Promise<StoredSm
   return {
     id: row.id,
     codeHash: row.code_hash,
-    expiresAt: Number(row.expires_at),
+    expiresAt: row.expires_at,
     attempts: row.attempts,
-    usedAt: row.used_at === null ? null : Number(row.used_at),
+    usedAt: row.used_at,
   }
 }
 

@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import '../db/statementTables.ts'
 
 export type StatementShareType = '1' | '2'
 
@@ -47,10 +46,10 @@ export async function findStatementLink(db: Database, tokenHash: string): Promis
     stallId: row.stall_id,
     customerId: row.customer_id,
     shareType: row.share_type === '2' ? '2' : '1',
-    beginAt: row.begin_at === null ? null : Number(row.begin_at),
-    endAt: row.end_at === null ? null : Number(row.end_at),
-    expiresAt: Number(row.expires_at),
-    revokedAt: row.revoked_at === null ? null : Number(row.revoked_at),
+    beginAt: row.begin_at,
+    endAt: row.end_at,
+    expiresAt: row.expires_at,
+    revokedAt: row.revoked_at,
   }
 }
 
@@ -92,5 +91,5 @@ export async function countStatementPageHit(
     )
     .returning('hits')
     .executeTakeFirstOrThrow()
-  return Number(row.hits)
+  return row.hits
 }

@@ -25,5 +25,5 @@ export async function countUsersWithMobile(db: Database, mobile: string): Promis
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return row.n
 }

@@ -9,21 +9,17 @@ import { voidBill } from '../domain/billVoid.ts'
 import { deleteHungUp } from '../domain/hungUpDelete.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../http/errors.ts'
-import {
-  BillListBody,
-  BillRecordSchema,
-  BillSaveBody,
-  BuyerFiguresSchema,
-  HangUpBody,
-  IdText,
-  LegacyCreditBody,
-} from '../http/ledgerSchemas.ts'
+import { BusinessError } from '../domain/errors.ts'
+import { BillListBody, BillSaveBody, HangUpBody, IdText, LegacyCreditBody } from '../http/ledgerSchemas.ts'
 import { Id } from '../http/schemas.ts'
+import { BillRecordSchema, BuyerFiguresSchema } from '../wire/recordSchemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { findBillRecord, pageBillRecords } from '../repositories/billRecords.ts'
-import { buyerFigures } from '../repositories/buyerRecords.ts'
+import { findBillRows, pageBillRows } from '../repositories/billRecords.ts'
+import { buyerFigureRow } from '../repositories/buyerRecords.ts'
 import { latestPrices } from '../repositories/latestPrices.ts'
+import { billRecordOf, billRecordsOf } from '../wire/billRecord.ts'
+import { buyerFiguresOf } from '../wire/buyerRecord.ts'
+import { latestPriceOf } from '../wire/latestPrice.ts'
 
 const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
@@ -56,7 +52,10 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     },
     async (request) => {
       const member = memberOf(request)
-      const bill = await findBillRecord(ctx.db, member.stallId, request.params.id, ctx.config.timeZone)
+      const bill = billRecordOf(
+        await findBillRows(ctx.db, member.stallId, request.params.id),
+        ctx.config.timeZone,
+      )
       if (!bill) throw new BusinessError(BILL_NOT_FOUND)
       return ok(bill)
     },
@@ -75,7 +74,8 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const filter = billListFilter(request.body ?? {}, ctx.config.timeZone)
-      return ok(await pageBillRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+      const { found, total } = await pageBillRows(ctx.db, member.stallId, filter)
+      return ok({ list: billRecordsOf(found, ctx.config.timeZone), total })
     },
   )
 
@@ -92,7 +92,8 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
-      return ok(customerId === 0 ? [] : await latestPrices(ctx.db, member.stallId, customerId))
+      if (customerId === 0) return ok([])
+      return ok((await latestPrices(ctx.db, member.stallId, customerId)).map(latestPriceOf))
     },
   )
 
@@ -109,7 +110,7 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const customerId = idFromText(request.query.customerId, 'customerId') ?? 0
-      return ok({ customerId, ...(await buyerFigures(ctx.db, member.stallId, customerId)) })
+      return ok({ customerId, ...buyerFiguresOf(await buyerFigureRow(ctx.db, member.stallId, customerId)) })
     },
   )
 

@@ -4,11 +4,13 @@ import { BUYER_NOT_FOUND } from '../domain/billSaving.ts'
 import { saveBuyer } from '../domain/buyers.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../http/errors.ts'
-import { BuyerPageBody, BuyerRecordSchema, BuyerSaveBody } from '../http/ledgerSchemas.ts'
+import { BusinessError } from '../domain/errors.ts'
+import { BuyerPageBody, BuyerSaveBody } from '../http/ledgerSchemas.ts'
+import { BuyerRecordSchema } from '../wire/recordSchemas.ts'
 import { Id } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { findBuyerRecord, pageBuyerRecords } from '../repositories/buyerRecords.ts'
+import { findBuyerRows, pageBuyerRows } from '../repositories/buyerRecords.ts'
+import { buyerRecordOf, buyerRecordsOf } from '../wire/buyerRecord.ts'
 
 const PREFIX = '/v2/serviceIms/ims/buyer'
 
@@ -27,7 +29,8 @@ export function buyerRoutes(app: TypedApp, ctx: AppContext): void {
       const member = memberOf(request)
       const { pageNum = 1, pageSize = 10, keyWord } = request.body ?? {}
       const filter = { pageNum, pageSize, keyWord: (keyWord ?? '').trim() }
-      return ok(await pageBuyerRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+      const { found, total } = await pageBuyerRows(ctx.db, member.stallId, filter)
+      return ok({ list: buyerRecordsOf(found, ctx.config.timeZone), total })
     },
   )
 
@@ -36,7 +39,10 @@ export function buyerRoutes(app: TypedApp, ctx: AppContext): void {
     { schema: { querystring: Type.Object({ id: Id }), response: { 200: EnvelopeOf(BuyerRecordSchema) } } },
     async (request) => {
       const member = memberOf(request)
-      const buyer = await findBuyerRecord(ctx.db, member.stallId, request.query.id, ctx.config.timeZone)
+      const buyer = buyerRecordOf(
+        await findBuyerRows(ctx.db, member.stallId, request.query.id),
+        ctx.config.timeZone,
+      )
       if (!buyer) throw new BusinessError(BUYER_NOT_FOUND)
       return ok(buyer)
     },

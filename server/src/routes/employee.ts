@@ -12,7 +12,8 @@ import { callerOf, ownerOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { Id, OptionalText, StallRecordSchema } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { countEmployeesByStatus, pageEmployees } from '../repositories/employees.ts'
+import { countEmployeesByStatus, pageEmployeeRows } from '../repositories/employees.ts'
+import { employeeRecordOf } from '../wire/employeeRecord.ts'
 
 const OWNER_ONLY = '只有档主可以管理员工'
 
@@ -90,13 +91,12 @@ export function employeeRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const owner = ownerOf(request, OWNER_ONLY)
       const { pageNum = 1, pageSize = 10, status } = request.body
-      const page = await pageEmployees(
-        ctx.db,
-        owner.stallId,
-        { pageNum, pageSize, status: status || undefined },
-        ctx.config.timeZone,
-      )
-      return ok(page)
+      const { rows, total } = await pageEmployeeRows(ctx.db, owner.stallId, {
+        pageNum,
+        pageSize,
+        status: status || undefined,
+      })
+      return ok({ list: rows.map((row) => employeeRecordOf(row, ctx.config.timeZone)), total })
     },
   )
 

@@ -14,7 +14,7 @@ import {
 } from '../domain/uploadPolicy.ts'
 import { callerOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError, HttpRefusal } from '../http/errors.ts'
+import { BusinessError, StatusRefusal } from '../domain/errors.ts'
 import { isFileTooLarge, malformedForm } from '../http/multipartErrors.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 
@@ -86,7 +86,7 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
       const file = await request
         .file({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 8192, parts: 30 } })
         .catch(malformedForm)
-      if (!file) throw new HttpRefusal(400, '未收到上传文件')
+      if (!file) throw new StatusRefusal(400, '未收到上传文件')
       let key: string
       let limit: number
       try {
@@ -104,13 +104,13 @@ export function ossRoutes(app: TypedApp, ctx: AppContext): void {
       try {
         data = await file.toBuffer()
       } catch (error) {
-        if (isFileTooLarge(error)) throw new HttpRefusal(413, sizeLimitMessage(maxBytes))
+        if (isFileTooLarge(error)) throw new StatusRefusal(413, sizeLimitMessage(maxBytes))
         return malformedForm(error)
       }
-      if (data.length > limit) throw new HttpRefusal(413, sizeLimitMessage(limit))
-      if (!imageTypeOf(data)) throw new HttpRefusal(415, NOT_AN_IMAGE)
+      if (data.length > limit) throw new StatusRefusal(413, sizeLimitMessage(limit))
+      if (!imageTypeOf(data)) throw new StatusRefusal(415, NOT_AN_IMAGE)
       // One form, one picture: a second upload would change what is already served as immutable.
-      if (!(await ctx.store.put(key, data))) throw new HttpRefusal(409, FORM_USED)
+      if (!(await ctx.store.put(key, data))) throw new StatusRefusal(409, FORM_USED)
       return ok({ key })
     },
   )

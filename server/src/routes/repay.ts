@@ -4,11 +4,12 @@ import { revokeRepayment, saveRepayment, REPAYMENT_NOT_FOUND } from '../domain/r
 import { repaymentPageFilter } from '../domain/repaymentsFilter.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from '../domain/errors.ts'
 import { DecimalText } from '../http/ledgerSchemas.ts'
 import { Id, OptionalText } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { findRepaymentRecord, pageRepaymentRecords } from '../repositories/repaymentsRecords.ts'
+import { findRepaymentRows, pageRepaymentRows } from '../repositories/repaymentsRecords.ts'
+import { repaymentRecordOf, repaymentWithDetailsOf } from '../wire/repaymentRecord.ts'
 
 const PREFIX = '/v2/serviceIms/ims/repay'
 
@@ -79,7 +80,8 @@ export function repayRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const member = memberOf(request)
       const filter = repaymentPageFilter(request.body ?? {}, ctx.config.timeZone)
-      return ok(await pageRepaymentRecords(ctx.db, member.stallId, filter, ctx.config.timeZone))
+      const { rows, total } = await pageRepaymentRows(ctx.db, member.stallId, filter)
+      return ok({ list: rows.map((row) => repaymentRecordOf(row, ctx.config.timeZone)), total })
     },
   )
 
@@ -88,9 +90,9 @@ export function repayRoutes(app: TypedApp, ctx: AppContext): void {
     { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(RepaymentDetailSchema) } } },
     async (request) => {
       const member = memberOf(request)
-      const record = await findRepaymentRecord(ctx.db, member.stallId, request.query.id, ctx.config.timeZone)
-      if (!record) throw new BusinessError(REPAYMENT_NOT_FOUND)
-      return ok(record)
+      const found = await findRepaymentRows(ctx.db, member.stallId, request.query.id)
+      if (!found) throw new BusinessError(REPAYMENT_NOT_FOUND)
+      return ok(repaymentWithDetailsOf(found, ctx.config.timeZone))
     },
   )
 

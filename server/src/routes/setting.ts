@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { callerOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../http/errors.ts'
+import { BusinessError } from '../domain/errors.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { findSetting, saveSetting } from '../repositories/settings.ts'
 

@@ -1,19 +1,21 @@
 import type { AppContext } from '../context.ts'
 import { hmacHex } from '../domain/hashing.ts'
 import { REPAYMENT_NOT_FOUND } from '../domain/repayments.ts'
-import type { StallMember } from '../http/auth.ts'
-import { BusinessError } from '../http/errors.ts'
-import { findRepaymentRecord } from '../repositories/repaymentsRecords.ts'
+import type { StallMember } from '../domain/member.ts'
+import { BusinessError } from '../domain/errors.ts'
+import { findRepaymentRows } from '../repositories/repaymentsRecords.ts'
 import { findStall } from '../repositories/stalls.ts'
 import type { ShareFont } from './fontFile.ts'
 import { drawableText } from './fontCoverage.ts'
 import { renderPng } from './render.ts'
 import { repayReceiptLayout, type RepayReceipt } from './repayReceiptLayout.ts'
 import { drawingSvg } from './svg.ts'
+import { repaymentWithDetailsOf } from '../wire/repaymentRecord.ts'
 
 async function receiptOf(ctx: AppContext, member: StallMember, repayId: number): Promise<RepayReceipt> {
-  const record = await findRepaymentRecord(ctx.db, member.stallId, repayId, ctx.config.timeZone)
-  if (!record) throw new BusinessError(REPAYMENT_NOT_FOUND)
+  const found = await findRepaymentRows(ctx.db, member.stallId, repayId)
+  if (!found) throw new BusinessError(REPAYMENT_NOT_FOUND)
+  const record = repaymentWithDetailsOf(found, ctx.config.timeZone)
   const stall = await findStall(ctx.db, member.stallId)
   return {
     stallName: stall?.entName ?? '',

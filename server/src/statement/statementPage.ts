@@ -1,7 +1,7 @@
 import { formatMoney } from '@quorvane/shared/money'
 import { localDateTime } from '../domain/localTime.ts'
 import type { StatementView } from '../domain/statementLinks.ts'
-import type { BillRecord } from '../repositories/billRecords.ts'
+import type { BillRecord } from '../wire/billRecord.ts'
 import { htmlText as h } from './htmlText.ts'
 
 // The read-only statement a buyer opens from a shared link: plain server-drawn HTML at phone size, in

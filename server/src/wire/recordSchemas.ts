@@ -1,0 +1,76 @@
+import { Type } from 'typebox'
+
+// The records the service answers with. The routes use them as reply schemas and `wire/` takes its
+// record types from them, so what is sent and what the code builds cannot drift apart.
+
+const NullableNumber = Type.Union([Type.Number(), Type.Null()])
+
+export const GoodsEntryRecordSchema = Type.Object({
+  goodsId: Type.Union([Type.Integer(), Type.Null()]),
+  goodsName: Type.String(),
+  unit: Type.String(),
+  goodsType: Type.String(),
+  goodsCount: Type.Number(),
+  price: Type.Number(),
+  goodsAmount: Type.Number(),
+  goodsSpec: NullableNumber,
+  goodsAvgWeight: NullableNumber,
+  weight: NullableNumber,
+  grossWeight: NullableNumber,
+  tareWeight: NullableNumber,
+  peel: NullableNumber,
+  netWeight: NullableNumber,
+  isLoad: Type.Union([Type.Integer(), Type.Null()]),
+  isPrevPrice: Type.Boolean(),
+  packageList: Type.Union([Type.Array(Type.Object({ packageCount: Type.Number() })), Type.Null()]),
+  remark: Type.String(),
+})
+
+export const BillImageRecordSchema = Type.Object({ imageUrl: Type.String(), billId: Type.Integer() })
+
+export const BillRecordSchema = Type.Object({
+  id: Type.Integer(),
+  billNo: Type.String(),
+  billType: Type.String(),
+  status: Type.String(),
+  hangupNo: Type.String(),
+  customerId: Type.Integer(),
+  customerName: Type.String(),
+  goodsList: Type.Array(GoodsEntryRecordSchema),
+  totalAmount: Type.Number(),
+  shipAmount: Type.Number(),
+  discountAmount: Type.Number(),
+  receiveAmount: Type.Number(),
+  paidAmount: Type.Number(),
+  creditAmount: Type.Number(),
+  repayAmount: Type.Number(),
+  repayDiscountAmount: Type.Number(),
+  payType: Type.Integer(),
+  remark: Type.String(),
+  createTime: Type.String(),
+  billTime: Type.String(),
+  payTime: Type.Union([Type.String(), Type.Null()]),
+  creditTime: Type.Union([Type.String(), Type.Null()]),
+  isLegacyCredit: Type.String(),
+  isUpdated: Type.String(),
+  imgList: Type.Array(BillImageRecordSchema),
+})
+
+export const BuyerFiguresSchema = Type.Object({
+  totalBill: Type.Integer(),
+  totalCredit: Type.Integer(),
+  totalAmount: Type.Number(),
+  creditAmount: Type.Number(),
+})
+
+export const BuyerRecordSchema = Type.Object({
+  id: Type.Integer(),
+  userName: Type.String(),
+  mobile: Type.String(),
+  remark: Type.String(),
+  createTime: Type.String(),
+  totalBill: Type.Integer(),
+  totalCredit: Type.Integer(),
+  totalAmount: Type.Number(),
+  creditAmount: Type.Number(),
+})
