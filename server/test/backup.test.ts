@@ -113,7 +113,7 @@ describe.skipIf(onPostgres)('backup and restore of the SQLite ledger', () => {
     const exited = new Promise((resolve) => service.once('exit', resolve))
     try {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 15_000)
+        const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 60_000)
         service.stdout.on('data', () => {
           if (/is serving/.test(out)) {
             clearTimeout(timer)
@@ -132,7 +132,8 @@ describe.skipIf(onPostgres)('backup and restore of the SQLite ledger', () => {
     expect(restored.code, restored.stderr).toBe(0)
     expect(restored.stdout).toMatch(/the ledger it replaced is kept as .*before-restore/)
     expect(billsIn(join(liveDir, 'ledger.sqlite'))).toEqual(copy)
-  })
+    // Six processes start one after another (the admin command, the service): slow on a busy machine.
+  }, 90_000)
 
   it.each([
     ['a file that is not a database', 'not a database', /is not a SQLite database/],

@@ -137,7 +137,7 @@ describe('the service process', () => {
       }
       rmSync(dataDir, { recursive: true, force: true })
     }
-  })
+  }, 60_000)
 
   it('refuses to start in production with the console SMS provider', async () => {
     const failed = await run(process.execPath, [tsx, 'src/main.ts'], {

@@ -71,7 +71,9 @@ export async function backupSqlite(dataDir: string, target: string): Promise<num
   const db = new SQLite(source, { fileMustExist: true })
   try {
     db.pragma('busy_timeout = 5000')
-    const { totalPages } = await db.backup(target)
+    // All pages in one step: a step-wise copy starts over whenever the service writes in between,
+    // which on a busy counter can be every time.
+    const { totalPages } = await db.backup(target, { progress: () => 0x7fffffff })
     return totalPages
   } finally {
     db.close()
