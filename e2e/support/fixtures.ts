@@ -137,12 +137,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
 
-// E2E_CPU_THROTTLE=4 runs every page four times slower (Chromium's CPU throttling), to find the
-// tests that lean on timing before a busy CI machine does.
-const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE) || 1
-
-export const test = base.extend<{ service: StallService }>({
-  page: async ({ page }, use) => {
+export const test = base.extend<{ service: StallService; cpuThrottle: number }>({
+  // E2E_CPU_THROTTLE=4 runs every page four times slower (Chromium's CPU throttling), to find the
+  // tests that lean on timing before a busy CI machine does.
+  cpuThrottle: [Number(process.env.E2E_CPU_THROTTLE) || 1, { option: true }],
+  page: async ({ page, cpuThrottle }, use) => {
     if (cpuThrottle > 1) {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })

@@ -6,8 +6,9 @@ import { expect, shot, test, uniqueMobile } from '../support/fixtures.ts'
 import { buildAppVersion, startOwnService, type OwnService } from '../support/ownService.ts'
 import { repoRoot } from '../support/paths.ts'
 
-// These tests are about the service worker, which the rest of the suite keeps out.
-test.use({ serviceWorkers: 'allow' })
+// These tests are about the service worker, which the rest of the suite keeps out. A throttled page
+// keeps navigator.onLine true under Playwright's offline emulation, so these run at full speed.
+test.use({ serviceWorkers: 'allow', cpuThrottle: 1 })
 
 async function appShellReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
