@@ -13,6 +13,7 @@ const PARTS = [
     command: ['npm', 'run', '--silent', 'bench:load', '-w', 'e2e'],
   },
   { name: 'counter in Chromium', command: ['npm', 'run', '--silent', 'bench:counter', '-w', 'e2e'] },
+  { name: 'installability (Lighthouse)', command: ['npm', 'run', '--silent', 'bench:install', '-w', 'e2e'] },
 ]
 
 const MARK = 'BENCH_FIGURES '
