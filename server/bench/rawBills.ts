@@ -3,59 +3,15 @@
 import SQLite from 'better-sqlite3'
 import { registerLedgerDay } from '../src/db/keptTotals.ts'
 import type { BillLinesTable, BillsTable } from '../src/db/ledgerTables.ts'
+import { BILL_COLUMNS } from '../src/repositories/bills.ts'
+import { LINE_COLUMNS } from '../src/repositories/billLines.ts'
 
 export type RawBill = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
 export type RawLine = Omit<BillLinesTable, 'id' | 'bill_id' | 'stall_id'>
 
-export const BILL_COLUMNS = [
-  'stall_id',
-  'customer_id',
-  'bill_no',
-  'hangup_no',
-  'bill_type',
-  'status',
-  'goods_amount',
-  'ship_amount',
-  'total_amount',
-  'discount_amount',
-  'receive_amount',
-  'paid_amount',
-  'credit_amount',
-  'pay_type',
-  'remark',
-  'is_legacy_credit',
-  'is_updated',
-  'bill_time',
-  'paid_at',
-  'credit_at',
-  'created_at',
-  'updated_at',
-  'line_count',
-] as const satisfies readonly (keyof RawBill)[]
-
-export const LINE_COLUMNS = [
-  'bill_id',
-  'stall_id',
-  'line_no',
-  'goods_id',
-  'goods_name',
-  'unit',
-  'goods_type',
-  'goods_count',
-  'price',
-  'goods_amount',
-  'goods_spec',
-  'goods_avg_weight',
-  'weight',
-  'gross_weight',
-  'tare_weight',
-  'peel',
-  'net_weight',
-  'is_load',
-  'is_prev_price',
-  'package_list',
-  'remark',
-] as const
+// The repositories' own column lists, so the yardstick writes exactly what a save writes.
+export { BILL_COLUMNS } from '../src/repositories/bills.ts'
+export { LINE_COLUMNS } from '../src/repositories/billLines.ts'
 
 function insertSql(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`

@@ -50,7 +50,8 @@ export async function insertLines(
 }
 
 type LineInsert = Omit<BillLinesTable, 'id'>
-const LINE_COLUMNS = [
+/** The columns a line is inserted with, in order (the bench writes the same shape). */
+export const LINE_COLUMNS = [
   'bill_id',
   'stall_id',
   'line_no',

@@ -20,7 +20,8 @@ export interface BillState {
 }
 
 type BillRow = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
-const BILL_COLUMNS = [
+/** The columns a bill is inserted with, in order (the bench writes the same shape). */
+export const BILL_COLUMNS = [
   'stall_id',
   'customer_id',
   'bill_no',
