@@ -10,7 +10,7 @@ import { openDatabase, type Database } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { fillDemoStall } from '../src/demo/fillDemoStall.ts'
 import type { TypedApp } from '../src/http/typedApp.ts'
-import type { GoodsRecord } from '../src/repositories/goods.ts'
+import type { GoodsRecord } from '../src/wire/goodsRecord.ts'
 import { pgRawWriter } from './pgRawBills.ts'
 import { openDriver, rawBillWriter, type RawBill, type RawLine } from './rawBills.ts'
 

@@ -8,7 +8,7 @@ import { settle } from '../src/demo/billPlan.ts'
 import { demoLine } from '../src/demo/demoLines.ts'
 import { seededRandom } from '../src/demo/seededRandom.ts'
 import { lineRow } from '../src/repositories/billLines.ts'
-import type { GoodsRecord } from '../src/repositories/goods.ts'
+import type { GoodsRecord } from '../src/wire/goodsRecord.ts'
 import type { RawBill } from './rawBills.ts'
 
 /** A sale of `lineCount` lines (goods repeat once the catalogue runs out), partly paid by the buyer. */

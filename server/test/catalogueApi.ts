@@ -1,4 +1,4 @@
-import type { GoodsRecord } from '../src/repositories/goods.ts'
+import type { GoodsRecord } from '../src/wire/goodsRecord.ts'
 import type { TestApp } from './harness.ts'
 
 // The catalogue calls as the app makes them, for the catalogue test files.

@@ -47,7 +47,7 @@ export const sampleGoods: SampleGoods[] = rows.map(([goodsName, unit, goodsType,
   goodsName,
   unit,
   goodsType,
-  goodsAliases: aliases,
+  aliases,
 }))
 
 /** On the stall's list but disabled: never matched. */

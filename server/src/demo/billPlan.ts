@@ -3,7 +3,7 @@ import { WALK_IN_CUSTOMER_ID, type BillType } from '@quorvane/shared/bill'
 import { DecimalMath } from '@quorvane/shared/decimal'
 import type { GoodsEntryInput } from '../domain/billLines.ts'
 import type { BillSaveInput, HangUpInput } from '../domain/billSaving.ts'
-import type { GoodsRecord } from '../repositories/goods.ts'
+import type { GoodsRecord } from '../wire/goodsRecord.ts'
 import { demoLine } from './demoLines.ts'
 import type { RandomSource } from './seededRandom.ts'
 

@@ -2,7 +2,7 @@ import { computeLineTotal } from '@quorvane/shared/lineMath'
 import { DecimalMath } from '@quorvane/shared/decimal'
 import type { GoodsType } from '@quorvane/shared/goods'
 import type { GoodsEntryInput } from '../domain/billLines.ts'
-import type { GoodsRecord } from '../repositories/goods.ts'
+import type { GoodsRecord } from '../wire/goodsRecord.ts'
 import type { RandomSource } from './seededRandom.ts'
 
 const LINE_REMARKS = ['挑大的', '要熟一点', '单独装', '不要太青', '明早再送']

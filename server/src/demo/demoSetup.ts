@@ -2,12 +2,12 @@ import type { AppContext } from '../context.ts'
 import { saveBuyer } from '../domain/buyers.ts'
 import { createCategory } from '../domain/categories.ts'
 import { DAY, MINUTE } from '../domain/clock.ts'
-import { saveGoods } from '../domain/goods.ts'
+import { changeGoodsStatus, saveGoods } from '../domain/goods.ts'
 import { addLegacyCredit } from '../domain/legacyCredit.ts'
 import { localDateTime } from '../domain/localTime.ts'
 import type { StallMember } from '../domain/member.ts'
 import { findCategoryByName } from '../repositories/categories.ts'
-import { setGoodsStatus, type GoodsRecord } from '../repositories/goods.ts'
+import { goodsRecordOf, type GoodsRecord } from '../wire/goodsRecord.ts'
 import type { DemoCustomer } from './billPlan.ts'
 import { DEMO_BUYERS } from './buyerData.ts'
 import { DEMO_CATEGORIES, DEMO_GOODS } from './catalogueData.ts'
@@ -37,8 +37,8 @@ export async function addCatalogue(ctx: AppContext, stallId: number): Promise<Go
       catId: goods.category ? categoryIds.get(goods.category) : null,
       goodsAliases: goods.aliases ?? [],
     })
-    if (goods.offSale) await setGoodsStatus(ctx.db, stallId, saved.id, '0', ctx.now())
-    else onSale.push(saved)
+    if (goods.offSale) await changeGoodsStatus(ctx, stallId, saved.id, '0')
+    else onSale.push(goodsRecordOf(saved))
   }
   return onSale.reverse()
 }

@@ -4,9 +4,10 @@ import type { AppContext } from '../context.ts'
 import { BusinessError } from './errors.ts'
 import type { CategoryRecord } from '../repositories/categories.ts'
 import { findCategory, listCategories } from '../repositories/categories.ts'
-import { pageGoods, type GoodsRecord } from '../repositories/goods.ts'
+import { pageGoods } from '../repositories/goods.ts'
 import { createCategory } from './categories.ts'
 import { CATEGORY_NOT_FOUND, MAX_GOODS, saveGoods } from './goods.ts'
+import type { Goods } from './goodsValue.ts'
 import { charCount } from './textLength.ts'
 
 const LEAD_WORDS = /^(?:新增|添加|增加|新建)+/u
@@ -39,13 +40,13 @@ export async function saveGoodsByVoice(
   stallId: number,
   text: string,
   catId: number | null,
-): Promise<{ saveSucGoods: GoodsRecord[]; saveFailGoods: FailedGoods[] }> {
+): Promise<{ saveSucGoods: Goods[]; saveFailGoods: FailedGoods[] }> {
   if (catId !== null && !(await findCategory(ctx.db, stallId, catId))) {
     throw new BusinessError(CATEGORY_NOT_FOUND)
   }
   const { list } = await pageGoods(ctx.db, stallId, { catId: 0, pageNum: 1, pageSize: MAX_GOODS })
   const taken = new Set(list.map((g) => g.goodsName))
-  const saveSucGoods: GoodsRecord[] = []
+  const saveSucGoods: Goods[] = []
   const saveFailGoods: FailedGoods[] = []
   const names = spokenNames(text)
   for (const goodsName of names.length > 0 ? names : ['']) {

@@ -5,17 +5,18 @@ import { lockStallCatalogue } from '../repositories/catalogueLock.ts'
 import { findCategory } from '../repositories/categories.ts'
 import {
   countStallGoods,
+  deleteGoods,
   findGoods,
   goodsSortRows,
   highestGoodsSort,
   insertGoods,
   setGoodsSorts,
+  setGoodsStatus,
   updateGoods,
-  type GoodsFields,
-  type GoodsRecord,
 } from '../repositories/goods.ts'
 import { parseFigure } from './goodsFigures.ts'
 import { frontSort, moveGoods, parseSort } from './goodsSort.ts'
+import type { Goods, GoodsFields, GoodsStatus } from './goodsValue.ts'
 import { pinyinOf } from './pinyin.ts'
 import { charCount } from './textLength.ts'
 
@@ -98,7 +99,7 @@ export function parseGoodsInput(input: GoodsInput): GoodsFields {
 }
 
 /** Creates a good (without `id`, in front of the others) or changes one; its status stays as it is. */
-export async function saveGoods(ctx: AppContext, stallId: number, input: GoodsInput): Promise<GoodsRecord> {
+export async function saveGoods(ctx: AppContext, stallId: number, input: GoodsInput): Promise<Goods> {
   const fields = parseGoodsInput(input)
   const now = ctx.now()
   let id: number
@@ -142,4 +143,23 @@ export async function moveGoodsTo(
     if (!rows.some((r) => r.id === id)) throw new BusinessError(GOODS_NOT_FOUND)
     await setGoodsSorts(trx, stallId, moveGoods(rows, id, sort), now)
   })
+}
+
+/** Takes a good off the picking grid ("0") or puts it back ("1"); a good of another stall is not found. */
+export async function changeGoodsStatus(
+  ctx: AppContext,
+  stallId: number,
+  id: number,
+  status: GoodsStatus,
+): Promise<void> {
+  if (!(await setGoodsStatus(ctx.db, stallId, id, status, ctx.now())))
+    throw new BusinessError(GOODS_NOT_FOUND)
+}
+
+/**
+ * Deletes a good from the catalogue for good. The bills that sold it keep their lines: a line holds the
+ * good's name, unit and figures of its own.
+ */
+export async function removeGoods(ctx: AppContext, stallId: number, id: number): Promise<void> {
+  if (!(await deleteGoods(ctx.db, stallId, id))) throw new BusinessError(GOODS_NOT_FOUND)
 }

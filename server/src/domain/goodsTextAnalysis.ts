@@ -9,7 +9,7 @@ export interface AnalysisGoods {
   id: number
   goodsName: string
   unit: string
-  goodsAliases: string[]
+  aliases: string[]
 }
 
 export interface AnalysedItem<G extends AnalysisGoods> {
@@ -82,7 +82,7 @@ interface Lexicon<G> {
 function buildLexicon<G extends AnalysisGoods>(goods: G[], units: string[], source: AnalysisSource) {
   const byText = new Map<string, G[]>()
   for (const g of goods) {
-    for (const text of [g.goodsName, ...g.goodsAliases]) {
+    for (const text of [g.goodsName, ...g.aliases]) {
       const key = text.trim()
       if (!key) continue
       const list = byText.get(key) ?? []

@@ -1,39 +1,8 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { DB, GoodsTable } from '../db/types.ts'
-import { figureOut } from '../domain/goodsFigures.ts'
-import { sortOut, type SortRow } from '../domain/goodsSort.ts'
-
-/** A catalogue good with the app's field names and value forms. */
-export interface GoodsRecord {
-  id: number
-  goodsName: string
-  unit: string
-  goodsType: string
-  price: number | null
-  goodsSpec: number | null
-  goodsAvgWeight: number | null
-  peel: number | null
-  catId: number | null
-  pinyin: string
-  status: string
-  sort: number
-  goodsAliases: string[]
-}
-
-/** What a save writes; figures already scaled (fen, hundredths of a 斤). */
-export interface GoodsFields {
-  goodsName: string
-  pinyin: string
-  unit: string
-  goodsType: string
-  price: number | null
-  goodsSpec: number | null
-  goodsAvgWeight: number | null
-  peel: number | null
-  catId: number | null
-  aliases: string[]
-}
+import type { SortRow } from '../domain/goodsSort.ts'
+import type { Goods, GoodsFields, GoodsStatus } from '../domain/goodsValue.ts'
 
 export interface GoodsFilter {
   /** 0 all, -1 the goods without a category, else that category. */
@@ -49,21 +18,21 @@ function aliasesOf(text: string): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-function toRecord(row: Selectable<GoodsTable>): GoodsRecord {
+function goodsOf(row: Selectable<GoodsTable>): Goods {
   return {
     id: row.id,
     goodsName: row.goods_name,
+    pinyin: row.pinyin,
     unit: row.unit,
     goodsType: row.goods_type,
-    price: figureOut(row.price),
-    goodsSpec: figureOut(row.goods_spec),
-    goodsAvgWeight: figureOut(row.goods_avg_weight),
-    peel: figureOut(row.peel),
+    price: row.price,
+    goodsSpec: row.goods_spec,
+    goodsAvgWeight: row.goods_avg_weight,
+    peel: row.peel,
     catId: row.cat_id,
-    pinyin: row.pinyin,
+    aliases: aliasesOf(row.aliases),
     status: row.status,
-    sort: sortOut(row.sort),
-    goodsAliases: aliasesOf(row.aliases),
+    sort: row.sort,
   }
 }
 
@@ -106,7 +75,7 @@ export async function pageGoods(
   db: Database,
   stallId: number,
   filter: GoodsFilter,
-): Promise<{ list: GoodsRecord[]; total: number }> {
+): Promise<{ list: Goods[]; total: number }> {
   const counted = await filtered(db, stallId, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
@@ -117,17 +86,17 @@ export async function pageGoods(
     .limit(filter.pageSize)
     .offset((filter.pageNum - 1) * filter.pageSize)
     .execute()
-  return { total: counted.n, list: rows.map(toRecord) }
+  return { total: counted.n, list: rows.map(goodsOf) }
 }
 
-export async function findGoods(db: Database, stallId: number, id: number): Promise<GoodsRecord | null> {
+export async function findGoods(db: Database, stallId: number, id: number): Promise<Goods | null> {
   const row = await db
     .selectFrom('goods')
     .selectAll()
     .where('stall_id', '=', stallId)
     .where('id', '=', id)
     .executeTakeFirst()
-  return row ? toRecord(row) : null
+  return row ? goodsOf(row) : null
 }
 
 export async function insertGoods(
@@ -172,7 +141,7 @@ export async function setGoodsStatus(
   db: Database,
   stallId: number,
   id: number,
-  status: string,
+  status: GoodsStatus,
   now: number,
 ): Promise<boolean> {
   const result = await db

@@ -6,7 +6,8 @@ import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { OptionalText } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 import { CategorySchema } from './category.ts'
-import { GoodsRecordSchema } from './goods.ts'
+import { goodsRecordOf } from '../wire/goodsRecord.ts'
+import { GoodsRecordSchema } from '../wire/recordSchemas.ts'
 
 // The recognised text of one recording; the fail pop-up lets the user send up to 1000 characters.
 const SpokenText = OptionalText(2000)
@@ -34,7 +35,8 @@ export function catalogueVoiceRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const { goodsName, catId } = request.body
       const category = catId && catId > 0 ? catId : null
-      return ok(await saveGoodsByVoice(ctx, memberOf(request).stallId, goodsName ?? '', category))
+      const saved = await saveGoodsByVoice(ctx, memberOf(request).stallId, goodsName ?? '', category)
+      return ok({ ...saved, saveSucGoods: saved.saveSucGoods.map(goodsRecordOf) })
     },
   )
 

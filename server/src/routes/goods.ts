@@ -1,30 +1,14 @@
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
-import { GOODS_NOT_FOUND, moveGoodsTo, saveGoods } from '../domain/goods.ts'
+import { changeGoodsStatus, GOODS_NOT_FOUND, moveGoodsTo, removeGoods, saveGoods } from '../domain/goods.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { Id, OptionalText } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { deleteGoods, findGoods, pageGoods, setGoodsStatus } from '../repositories/goods.ts'
-
-const Figure = Type.Union([Type.Number(), Type.Null()])
-
-export const GoodsRecordSchema = Type.Object({
-  id: Type.Integer(),
-  goodsName: Type.String(),
-  unit: Type.String(),
-  goodsType: Type.String(),
-  price: Figure,
-  goodsSpec: Figure,
-  goodsAvgWeight: Figure,
-  peel: Figure,
-  catId: Type.Union([Type.Integer(), Type.Null()]),
-  pinyin: Type.String(),
-  status: Type.String(),
-  sort: Type.Number(),
-  goodsAliases: Type.Array(Type.String()),
-})
+import { findGoods, pageGoods } from '../repositories/goods.ts'
+import { goodsRecordOf } from '../wire/goodsRecord.ts'
+import { GoodsRecordSchema } from '../wire/recordSchemas.ts'
 
 // Figures and codes come as numbers or texts (and '' or null when empty): checked by the domain, which
 // names the field in its refusal, rather than coerced here.
@@ -59,7 +43,7 @@ export function goodsRoutes(app: TypedApp, ctx: AppContext): void {
         goodsName: goodsName?.trim() || undefined,
         status: status || undefined,
       })
-      return ok(page)
+      return ok({ list: page.list.map(goodsRecordOf), total: page.total })
     },
   )
 
@@ -85,7 +69,7 @@ export function goodsRoutes(app: TypedApp, ctx: AppContext): void {
         response: { 200: EnvelopeOf(GoodsRecordSchema) },
       },
     },
-    async (request) => ok(await saveGoods(ctx, memberOf(request).stallId, request.body)),
+    async (request) => ok(goodsRecordOf(await saveGoods(ctx, memberOf(request).stallId, request.body))),
   )
 
   app.get(
@@ -99,7 +83,7 @@ export function goodsRoutes(app: TypedApp, ctx: AppContext): void {
     async (request) => {
       const goods = await findGoods(ctx.db, memberOf(request).stallId, request.params.id)
       if (!goods) throw new BusinessError(GOODS_NOT_FOUND)
-      return ok(goods)
+      return ok(goodsRecordOf(goods))
     },
   )
 
@@ -112,9 +96,7 @@ export function goodsRoutes(app: TypedApp, ctx: AppContext): void {
       },
     },
     async (request) => {
-      if (!(await deleteGoods(ctx.db, memberOf(request).stallId, request.query.id))) {
-        throw new BusinessError(GOODS_NOT_FOUND)
-      }
+      await removeGoods(ctx, memberOf(request).stallId, request.query.id)
       return ok(null)
     },
   )
@@ -129,9 +111,7 @@ export function goodsRoutes(app: TypedApp, ctx: AppContext): void {
     },
     async (request) => {
       const { id, status } = request.body
-      if (!(await setGoodsStatus(ctx.db, memberOf(request).stallId, id, status, ctx.now()))) {
-        throw new BusinessError(GOODS_NOT_FOUND)
-      }
+      await changeGoodsStatus(ctx, memberOf(request).stallId, id, status)
       return ok(null)
     },
   )

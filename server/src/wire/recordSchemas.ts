@@ -74,3 +74,42 @@ export const BuyerRecordSchema = Type.Object({
   totalAmount: Type.Number(),
   creditAmount: Type.Number(),
 })
+
+const Figure = Type.Union([Type.Number(), Type.Null()])
+
+/** A good of the catalogue; figures in yuan and 斤, `sort` as the grid orders by it. */
+export const GoodsRecordSchema = Type.Object({
+  id: Type.Integer(),
+  goodsName: Type.String(),
+  unit: Type.String(),
+  goodsType: Type.String(),
+  price: Figure,
+  goodsSpec: Figure,
+  goodsAvgWeight: Figure,
+  peel: Figure,
+  catId: Type.Union([Type.Integer(), Type.Null()]),
+  pinyin: Type.String(),
+  status: Type.String(),
+  sort: Type.Number(),
+  goodsAliases: Type.Array(Type.String()),
+})
+
+const goodsFields = GoodsRecordSchema.properties
+
+/** An item of a goods text: the matched good's record with the count and unit said, or only those. */
+export const AnalysedGoodsRecordSchema = Type.Object({
+  id: Type.Optional(goodsFields.id),
+  goodsName: Type.String(),
+  unit: Type.String(),
+  goodsType: Type.String(),
+  price: Figure,
+  goodsCount: Figure,
+  goodsSpec: Type.Optional(Figure),
+  goodsAvgWeight: Type.Optional(Figure),
+  peel: Type.Optional(Figure),
+  catId: Type.Optional(goodsFields.catId),
+  pinyin: Type.Optional(Type.String()),
+  status: Type.Optional(Type.String()),
+  sort: Type.Optional(Type.Number()),
+  goodsAliases: Type.Optional(Type.Array(Type.String())),
+})
