@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
 import type { SessionKind } from '../db/types.ts'
-import { createSession } from '../repositories/sessions.ts'
+import { createSession, deleteSessionByToken } from '../repositories/sessions.ts'
 import { DAY, MINUTE } from './clock.ts'
 import { randomHex, sha256Hex } from './hashing.ts'
 
@@ -30,4 +30,9 @@ export async function issueToken(
     expiresAt: now + ttl,
   })
   return token
+}
+
+/** Ends the session of a token, whoever holds it; an unknown or expired token changes nothing. */
+export async function signOut(ctx: AppContext, token: string): Promise<void> {
+  await deleteSessionByToken(ctx.db, hashToken(token))
 }

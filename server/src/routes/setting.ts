@@ -1,23 +1,9 @@
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
+import { saveUserSetting, userSettingOf } from '../domain/userSettings.ts'
 import { callerOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
-import { BusinessError } from '../domain/errors.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { findSetting, saveSetting } from '../repositories/settings.ts'
-
-const MAX_SETTING_TEXT = 20000
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null
-  } catch {
-    return null
-  }
-}
 
 export function settingRoutes(app: TypedApp, ctx: AppContext): void {
   app.get(
@@ -27,10 +13,7 @@ export function settingRoutes(app: TypedApp, ctx: AppContext): void {
         response: { 200: EnvelopeOf(Type.Object({ setting: Type.Record(Type.String(), Type.Unknown()) })) },
       },
     },
-    async (request) => {
-      const stored = await findSetting(ctx.db, callerOf(request).userId)
-      return ok({ setting: (stored === null ? null : parseObject(stored)) ?? {} })
-    },
+    async (request) => ok({ setting: await userSettingOf(ctx, callerOf(request).userId) }),
   )
 
   app.post(
@@ -42,10 +25,7 @@ export function settingRoutes(app: TypedApp, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const text = request.body.setting
-      if (text.length > MAX_SETTING_TEXT) throw new BusinessError('配置内容过长')
-      if (parseObject(text) === null) throw new BusinessError('配置格式有误')
-      await saveSetting(ctx.db, callerOf(request).userId, text, ctx.now())
+      await saveUserSetting(ctx, callerOf(request).userId, request.body.setting)
       return ok(null)
     },
   )

@@ -1,13 +1,12 @@
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
-import { MINUTE } from '../domain/clock.ts'
 import { issueStatementLink, openStatement, revokeBuyerStatementLinks } from '../domain/statementLinks.ts'
+import { admitStatementPage } from '../domain/statementPageLimit.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { Id, OptionalText } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { countStatementPageHit } from '../repositories/statementLinks.ts'
 import { busyStatementPage, invalidStatementPage, statementPage } from '../statement/statementPage.ts'
 
 const PREFIX = '/v2/serviceIms/ims/share/statementLink'
@@ -71,10 +70,7 @@ export function statementRoutes(app: TypedApp, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const now = ctx.now()
-      const windowStart = now - (now % MINUTE)
-      const hits = await countStatementPageHit(ctx.db, request.ip, windowStart, windowStart - MINUTE)
-      if (hits > ctx.config.sharePageLimitPerIpMinute) {
+      if (!(await admitStatementPage(ctx, request.ip))) {
         return pageReply(reply.header('retry-after', '60'), 429, busyStatementPage())
       }
       const text = request.query.shareStr

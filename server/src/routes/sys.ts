@@ -1,15 +1,14 @@
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
+import { recordAppLog } from '../domain/appLogs.ts'
 import { loginWithSmsCode } from '../domain/login.ts'
 import { sendSignInCode } from '../domain/smsSignIn.ts'
-import { hashToken } from '../domain/tokens.ts'
+import { signOut } from '../domain/tokens.ts'
 import { tokenOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { StallRecordSchema, UserRecordSchema } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { insertAppLog } from '../repositories/appLogs.ts'
-import { deleteSessionByToken } from '../repositories/sessions.ts'
 
 const LoginReplySchema = Type.Union([
   Type.Object({
@@ -20,8 +19,6 @@ const LoginReplySchema = Type.Union([
   }),
   Type.Object({ token: Type.String(), imsError: Type.String() }),
 ])
-
-const MAX_LOG_CONTENT = 20000
 
 export function sysRoutes(app: TypedApp, ctx: AppContext): void {
   app.post(
@@ -65,7 +62,7 @@ export function sysRoutes(app: TypedApp, ctx: AppContext): void {
     { config: { auth: 'public' }, schema: { response: { 200: EnvelopeOf(Type.Null()) } } },
     async (request) => {
       const token = tokenOf(request)
-      if (token) await deleteSessionByToken(ctx.db, hashToken(token))
+      if (token) await signOut(ctx, token)
       return ok(null)
     },
   )
@@ -85,24 +82,7 @@ export function sysRoutes(app: TypedApp, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { appId, userId, eventKey, content } = request.body
-      const text =
-        typeof content === 'string' ? content : content === undefined ? '' : JSON.stringify(content)
-      if (text.length > MAX_LOG_CONTENT)
-        throw new BusinessError(`日志内容过长（最多${MAX_LOG_CONTENT}个字符）`)
-      await insertAppLog(
-        ctx.db,
-        {
-          appId: appId ?? '',
-          clientUserId: userId === null || userId === undefined ? '' : String(userId),
-          eventKey,
-          content: text,
-          userId: request.auth?.userId ?? null,
-          stallId: request.auth?.stallId ?? null,
-          clientIp: request.ip,
-        },
-        ctx.now(),
-      )
+      await recordAppLog(ctx, request.body, request.auth, request.ip)
       return ok(null)
     },
   )
