@@ -3,6 +3,16 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// Query modules that only read; routes may import them whole for the thin read path.
+const READ_ONLY_QUERIES = ['*Records.ts', 'latestPrices.ts', 'dictionary.ts']
+// The reads a route may import from query modules that also write.
+const THIN_READS = {
+  'goods.ts': ['findGoods', 'pageGoods'],
+  'categories.ts': ['listCategories'],
+  'employees.ts': ['countEmployeesByStatus', 'pageEmployeeRows'],
+  'stalls.ts': ['findStall'],
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -69,6 +79,49 @@ export default tseslint.config(
               message: 'Repositories do not import HTTP, routes or wire: return rows or domain values.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // Every write goes through the domain. A route reads through the thin path only: the read-only query
+  // modules below (and the named reads of the modules that also write); anything else is a domain call.
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: Object.entries(THIN_READS).map(([file, reads]) => ({
+            name: `../repositories/${file}`,
+            allowImportNames: reads,
+            message:
+              'Routes write through the domain: call a domain function (only the listed reads are thin).',
+          })),
+          patterns: [
+            {
+              group: [
+                '**/repositories/*',
+                ...READ_ONLY_QUERIES.map((file) => `!**/repositories/${file}`),
+                ...Object.keys(THIN_READS).map((file) => `!../repositories/${file}`),
+              ],
+              message:
+                'Routes write through the domain: call a domain function, or read a read-only query module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The read-only query modules write nothing, so that a route importing them cannot write either.
+  {
+    files: READ_ONLY_QUERIES.map((file) => `server/src/repositories/${file}`),
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(insertInto|updateTable|deleteFrom|mergeInto|replaceInto)$/]',
+          message: 'A read-only query module writes nothing: put the write beside the others of its table.',
         },
       ],
     },
