@@ -48,6 +48,19 @@ describe('user settings', () => {
     expect((await t.api('GET', QUERY, { token })).body.data).toEqual({ setting: { t2: '商家联' } })
   })
 
+  // A kept text that is not an object (written by hand, or cut short) must not break the app's start.
+  it.each([
+    ['text that is not JSON', '{"paperSize": "80"'],
+    ['a JSON list', '["80"]'],
+  ])('answers an empty record when the kept text is %s', async (_case, stored) => {
+    const { token, data } = await t.signIn()
+    await t.db
+      .insertInto('user_settings')
+      .values({ user_id: data.user!.id, setting: stored, updated_at: t.clock.now() })
+      .execute()
+    expect((await t.api('GET', QUERY, { token })).body.data).toEqual({ setting: {} })
+  })
+
   it('refuses a record sent as an object instead of text', async () => {
     const { token } = await t.signIn()
     const res = await t.api('POST', SAVE, { token, body: { setting: { t1: 'a' } } })
