@@ -25,7 +25,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
 }
 
 // Named before that rule. Databases ran them in two orders ("20261223_accounts" first on the early ones,
-// name order on the later ones) and none of them depends on another's place, so their order among
+// name order on the later ones); in both each ran after the tables it builds on, so their order among
 // themselves is free: they are caught up and recorded in name order before the strict run.
 export const LEGACY_MIGRATIONS: readonly string[] = [
   '20261223_1_catalogue',
