@@ -8,6 +8,8 @@ import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kyse
 // still look at them. The kept figures of such ids are derived from those rows and are dropped.
 // SQLite adds a foreign key only by rebuilding the table: with foreign keys off, in one transaction,
 // its definition copied with the key added, its indexes, triggers and AUTOINCREMENT counter restored.
+// A table that has its key already is left as it is, so a run on a database where a table was made
+// again since (a legacy migration caught up late) adds only what is missing.
 
 function withId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>) {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
