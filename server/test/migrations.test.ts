@@ -164,6 +164,21 @@ async function fill(db: Database): Promise<{ stallId: number; lastBillId: number
     .returning('id')
     .executeTakeFirstOrThrow()
   const stallId = stall.id
+  for (const stall_id of [stallId, STRAY_STALL, null]) {
+    await db
+      .insertInto('app_logs')
+      .values({
+        app_id: 'app',
+        client_user_id: '',
+        event_key: 'print',
+        content: '{}',
+        user_id: null,
+        stall_id,
+        client_ip: '127.0.0.1',
+        created_at: DAY,
+      })
+      .execute()
+  }
   for (const stall_id of [stallId, STRAY_STALL]) {
     const category = await db
       .insertInto('categories')
@@ -193,19 +208,6 @@ async function fill(db: Database): Promise<{ stallId: number; lastBillId: number
     await db
       .insertInto('buyers')
       .values({ stall_id, user_name: '老王', mobile: '', remark: '', created_at: DAY, updated_at: DAY })
-      .execute()
-    await db
-      .insertInto('app_logs')
-      .values({
-        app_id: 'app',
-        client_user_id: '',
-        event_key: 'print',
-        content: '{}',
-        user_id: null,
-        stall_id,
-        client_ip: '127.0.0.1',
-        created_at: DAY,
-      })
       .execute()
   }
   const bills = [
@@ -321,6 +323,10 @@ describe.each([
       ['app_logs', 'bill_lines', 'bills', 'buyers', 'categories', 'goods', 'repayments'].sort(),
     )
     expect(kept.every((r) => r.stall_id === STRAY_STALL)).toBe(true)
+    // A log written before anyone signed in names no stall and stays.
+    expect(await db.selectFrom('app_logs').select('id').where('stall_id', 'is', null).execute()).toHaveLength(
+      1,
+    )
     const strayBill = JSON.parse(kept.find((r) => r.table_name === 'bills')!.row_data) as Record<
       string,
       unknown
