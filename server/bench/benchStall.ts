@@ -71,6 +71,18 @@ async function sqliteDriver(file: string, timeZone: string): Promise<BenchDriver
   return { ...writer, close: () => void database.close() }
 }
 
+/** The stall id the driver's yardstick bills go to (bill/save part), so they stay off the bench stall's list. */
+export const yardstickStallId = (stallId: number) => stallId + 1_000_000
+
+// Bills refer to their stall: the yardstick's stall is a real row, owned by the bench stall's owner.
+async function addYardstickStall(db: Database, stallId: number): Promise<void> {
+  const stall = await db.selectFrom('stalls').selectAll().where('id', '=', stallId).executeTakeFirstOrThrow()
+  await db
+    .insertInto('stalls')
+    .values({ ...stall, id: yardstickStallId(stallId), ent_name: `${stall.ent_name}（对照）` })
+    .execute()
+}
+
 /** A fresh stall on SQLite in a temporary folder, or on the emptied PostgreSQL database `databaseUrl`. */
 export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'))
@@ -93,6 +105,7 @@ export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
       logger: false,
     })
     const summary = await fillDemoStall({ config, db, mobile: BENCH_MOBILE })
+    await addYardstickStall(db, summary.stall.id)
 
     const inject = async <T>(method: 'GET' | 'POST', path: string, body?: unknown, token = '') => {
       const res = await app.inject({

@@ -95,7 +95,7 @@ function withDatabaseName(url: string, name: string): string {
 }
 
 /** A database of its own for one test file: a new PostgreSQL database, or a SQLite file. */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) return { url: '', drop: async () => {} }
   const name = `quorvane_t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`

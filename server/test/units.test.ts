@@ -61,7 +61,11 @@ describe('the units dictionary', () => {
   it('arrives on a database that ran the accounts tables before the catalogue existed', async () => {
     await dropCatalogue(t.db as unknown as Kysely<unknown>)
     const meta = t.db as unknown as Kysely<{ kysely_migration: { name: string } }>
-    await meta.deleteFrom('kysely_migration').where('name', '=', '20261223_1_catalogue').execute()
+    // Such a database ran none of the migrations named after the catalogue's either.
+    await meta
+      .deleteFrom('kysely_migration')
+      .where('name', 'in', ['20261223_1_catalogue', '20261225_01_stall_foreign_keys'])
+      .execute()
     expect((await unitsOf('IMS_GOODS_TYPE_UNIT_3')).status).toBe(500)
 
     await migrateToLatest(t.db)

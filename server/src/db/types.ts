@@ -173,6 +173,15 @@ export interface HelpContentsTable {
   updated_at: number
 }
 
+/** A row that named no stall when the stalls' foreign keys came, kept as it was (JSON). */
+export interface OrphanedRowsTable {
+  id: Generated<number>
+  table_name: string
+  stall_id: number
+  row_data: string
+  moved_at: number
+}
+
 /** Every table of the service; a migration that adds a table adds it here. */
 export interface DB {
   users: UsersTable
@@ -203,4 +212,5 @@ export interface DB {
   repayment_details: RepaymentDetailsTable
   statement_links: StatementLinksTable
   statement_page_hits: StatementPageHitsTable
+  orphaned_rows: OrphanedRowsTable
 }
