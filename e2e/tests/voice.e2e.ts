@@ -72,7 +72,19 @@ spoken.describe('with a speech server', () => {
     const { owner } = await stallWithGoods(service, GOODS, { orderMode: '2' })
     await prepareApp(page, owner)
     const before = standIn.received.length
-    await speak(page)
+    // The pop-up and the billing code are not part of the home tab: they arrive with the first tap.
+    const lateCode = /\/assets\/(voiceModal|billing_utils)-[\w-]+\.js$/
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      if (lateCode.test(request.url())) fetched.push(request.url())
+    })
+    await speak(page, async () => {
+      await page.goto('/pages/index/index')
+      await expect(page.getByTestId('home-tile-sales')).toBeVisible()
+      expect(fetched).toEqual([])
+      await page.getByTestId(/home-button-voice/).tap()
+    })
+    expect(fetched.length).toBeGreaterThanOrEqual(2)
     await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
     const lines = page.getByTestId('cart-line')
     await expect(lines).toHaveCount(2)

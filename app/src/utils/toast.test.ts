@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { screenStack } from './navigation'
-import { hideLoading, showLoading, toast } from './toast'
+import { hideLoading, showLoading, toast, whileLoading } from './toast'
 
 vi.mock('vant', () => ({ closeToast: vi.fn(), showLoadingToast: vi.fn(), showToast: vi.fn() }))
 
@@ -52,5 +52,46 @@ describe('toast and loading', () => {
     hideLoading()
     expect(closeToast).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('whileLoading', () => {
+  function pending() {
+    let settle!: (ok: boolean) => void
+    const work = new Promise<string>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve('loaded') : reject(new Error('chunk failed')))
+    })
+    return { work, settle }
+  }
+
+  it('shows nothing for a quick load and leaves an indicator it did not show alone', async () => {
+    showLoading('保存中')
+    vi.mocked(closeToast).mockClear()
+    const { work, settle } = pending()
+    const waiting = whileLoading(work)
+    await vi.advanceTimersByTimeAsync(100)
+    settle(true)
+    await expect(waiting).resolves.toBe('loaded')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['done', true],
+    ['failed', false],
+  ])('shows the indicator for a slow load and closes it once the load is %s', async (_case, ok) => {
+    const { work, settle } = pending()
+    const waiting = whileLoading(work)
+    const outcome = ok
+      ? expect(waiting).resolves.toBe('loaded')
+      : expect(waiting).rejects.toThrow('chunk failed')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中' }))
+    settle(ok)
+    await outcome
+    expect(closeToast).toHaveBeenCalledTimes(1)
   })
 })

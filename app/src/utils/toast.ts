@@ -43,3 +43,25 @@ export function hideLoading(): void {
     showToast({ message: lastMessage.text, duration: rest, zIndex: TOP_LAYER })
   else closeToast()
 }
+
+/** A load this quick shows no indicator at all, rather than one that flashes up and away. */
+const LOADING_DELAY_MS = 300
+
+/**
+ * Waits for `work` (code loaded on first use, say), with the loading indicator shown only once it
+ * has taken longer than a moment; the indicator goes when the work is done or failed.
+ */
+export async function whileLoading<T>(work: Promise<T>, text = '加载中'): Promise<T> {
+  let shown = false
+  const timer = setTimeout(() => {
+    shown = true
+    showLoading(text)
+  }, LOADING_DELAY_MS)
+  try {
+    return await work
+  } finally {
+    clearTimeout(timer)
+    // Another indicator that was showing meanwhile is not this one's to close.
+    if (shown) hideLoading()
+  }
+}

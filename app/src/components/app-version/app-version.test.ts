@@ -50,6 +50,9 @@ async function mountPanel(autoCheckDisable: boolean, data: VersionOffer | null) 
   if (autoCheckDisable) wrapper.vm.checkUpdate()
   await vi.advanceTimersByTimeAsync(100)
   await flushPromises()
+  // The panel is a chunk of its own, loaded once there is an update to show.
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 const byTestId = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid=${id}]`)

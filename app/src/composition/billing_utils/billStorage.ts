@@ -8,11 +8,11 @@ import { screenStack } from '@/utils/navigation'
 import {
   billingState,
   emptySlotRecord,
+  resetValues,
   walkInBuyer,
   type BillingStateRecord,
   type HangUpSlot,
 } from './billingState'
-import { resetValues } from './hangUpSlots'
 
 const KEY_PREFIX = 'billingState'
 const VERSION = 1

@@ -2,15 +2,16 @@
 // cart, voice and text entry, results. Changed by the operations of this folder and, for plain member
 // edits (charge, paid, remark, pay type, adjustment), by those screens directly. Lives as long as the app.
 import { reactive } from 'vue'
+// Straight from the shared modules, not through utils/tools: this module starts with the app, and the
+// tools index would bring every shared module, the decimal library with them, into the first screen.
 import {
   DEFAULT_PAY_TYPE,
   WALK_IN_CUSTOMER_ID,
   WALK_IN_CUSTOMER_NAME,
-  type AdjustmentDirection,
   type Bill,
-  type GoodsLine,
-  type NumericText,
-} from '@/utils/tools'
+} from '@quorvane/shared/bill'
+import type { AdjustmentDirection } from '@quorvane/shared/billMath'
+import type { GoodsLine, NumericText } from '@quorvane/shared/goods'
 import type { LatestPrice } from '@/api/bill'
 
 /** Who a bill is for; `id` 0 is the walk-in buyer. */
@@ -77,6 +78,26 @@ export function isWalkIn(buyer: BuyerRef): boolean {
 
 export function emptySlotRecord(): HangUpSlot {
   return { selectGoods: [], selectUser: null, shipAmount: '' }
+}
+
+/** The bill members as `resetBill` leaves them. */
+export function resetValues() {
+  return {
+    lines: [],
+    buyer: walkInBuyer(),
+    shipAmount: '',
+    adjustmentAmount: '',
+    adjustmentDirection: 'add',
+    paid: '',
+    payType: DEFAULT_PAY_TYPE,
+    remark: '',
+    editedBillId: '',
+    isHangUpBill: false,
+    isExistingOrder: false,
+    fromReservation: false,
+    latestPrices: [],
+    goodsSearchText: '',
+  } satisfies Partial<BillingStateRecord>
 }
 
 export const billingState = reactive<BillingStateRecord>({

@@ -1,39 +1,12 @@
 // Starting over and parking: the bill is parked in a hang-up slot whenever the user leaves the billing
 // screens unfinished, and brought back by the home buttons.
-import { DEFAULT_PAY_TYPE, makeBlankLine } from '@/utils/tools'
-import {
-  billingState,
-  copyBuyer,
-  emptySlotRecord,
-  walkInBuyer,
-  type BillingStateRecord,
-  type HangUpSlot,
-} from './billingState'
+import { makeBlankLine } from '@/utils/tools'
+import { billingState, copyBuyer, emptySlotRecord, resetValues, type HangUpSlot } from './billingState'
 
 export type SlotNumber = 1 | 2
 
 function slot(number: SlotNumber): HangUpSlot {
   return number === 1 ? billingState.slot1 : billingState.slot2
-}
-
-/** The bill members as `resetBill` leaves them. */
-export function resetValues() {
-  return {
-    lines: [],
-    buyer: walkInBuyer(),
-    shipAmount: '',
-    adjustmentAmount: '',
-    adjustmentDirection: 'add',
-    paid: '',
-    payType: DEFAULT_PAY_TYPE,
-    remark: '',
-    editedBillId: '',
-    isHangUpBill: false,
-    isExistingOrder: false,
-    fromReservation: false,
-    latestPrices: [],
-    goodsSearchText: '',
-  } satisfies Partial<BillingStateRecord>
 }
 
 /** Empties the bill; the billing mode, the previous buyer, the last saved bill and both slots stay. */

@@ -10,7 +10,12 @@ vi.mock('@/api/bill', () => ({ getReservationCount: vi.fn() }))
 vi.mock('@/api/report', () => ({ getIndexReport: vi.fn() }))
 vi.mock('@/api/enterprise', () => ({ getStallInfo: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(), replace: vi.fn(), relaunch: vi.fn() }))
-vi.mock('@/utils/toast', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
+vi.mock('@/utils/toast', () => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  toast: vi.fn(),
+  whileLoading: vi.fn((work: Promise<unknown>) => work),
+}))
 vi.mock('@/composition/billing_utils', () => ({
   startPicking: vi.fn(),
   startDelivery: vi.fn(),
@@ -216,6 +221,7 @@ describe('the billing buttons', () => {
     await mountHome()
     const button = wrapper.findAll('.home__button').find((b) => b.text() === label)!
     await button.trigger('click')
+    await vi.dynamicImportSettled()
     expect(start).toHaveBeenCalledOnce()
     expect([startPicking, startDelivery].filter((f) => f !== start)[0]).not.toHaveBeenCalled()
   })
@@ -224,8 +230,10 @@ describe('the billing buttons', () => {
     signIn()
     stallSettings.orderMode = orderMode
     await mountHome()
+    expect(document.body.querySelector('[data-testid="voice-modal"]')).toBeNull()
     const button = wrapper.findAll('.home__button').find((b) => b.text() === '语音开单')!
     await button.trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(document.body.querySelector('[data-testid="voice-modal"]')).not.toBeNull()
     expect(startPicking).not.toHaveBeenCalled()

@@ -127,6 +127,8 @@ describe('me rows', () => {
       expect(getByTypeVersion).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(100)
       await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
       expect(getByTypeVersion).toHaveBeenCalledWith('1.0.0')
       if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
       else expect(toast).not.toHaveBeenCalledWith('当前已是最新版本')
