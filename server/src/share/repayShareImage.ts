@@ -29,6 +29,11 @@ async function receiptOf(ctx: AppContext, member: StallMember, repayId: number):
   }
 }
 
+/** Where a stall's receipt pictures are kept. */
+export function repayShareImagePrefix(stallId: number): string {
+  return `share/repay/${stallId}/`
+}
+
 /**
  * Draws the repayment's receipt into the object store and answers its key. The key is a keyed hash of
  * the drawing: the same receipt is drawn once, a changed one (a renamed buyer) gets a new key, so the
@@ -45,7 +50,7 @@ export async function repayShareImage(
   // A character none of the fonts has (a rare 汉字, an emoji newer than the font) is left out rather
   // than drawn as an empty box.
   const svg = drawingSvg(repayReceiptLayout(receipt), font.family, (text) => drawableText(text, font.files))
-  const key = `share/repay/${member.stallId}/${hmacHex(ctx.uploadSecret, `${font.path}\n${svg}`).slice(0, 32)}.png`
+  const key = `${repayShareImagePrefix(member.stallId)}${hmacHex(ctx.uploadSecret, `${font.path}\n${svg}`).slice(0, 32)}.png`
   if (!(await ctx.store.exists(key))) await ctx.store.put(key, await renderPng(svg, font))
   return key
 }
