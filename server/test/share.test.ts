@@ -73,7 +73,6 @@ function storedFiles(t: TestApp): Promise<string[]> {
 let main: Sharing
 let other: Sharing
 let repayId: number
-let customerId: number
 
 beforeAll(async () => {
   const t = await makeTestApp()
@@ -81,7 +80,7 @@ beforeAll(async () => {
   main = { t, token: owner.token, ledger: repayLedgerOf(t, owner.token), entName: '老王鲜果' }
   const rival = await t.newOwner('隔壁档口')
   other = { t, token: rival.token, ledger: repayLedgerOf(t, rival.token), entName: '隔壁档口' }
-  ;({ repayId, customerId } = await repaymentOf(main, '<b>&"'))
+  ;({ repayId } = await repaymentOf(main, '<b>&"'))
 })
 afterAll(() => main.t.close())
 
