@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { purgeCancelledStalls } from '../src/domain/accountCancel.ts'
-import { repayShareImagePrefix } from '../src/share/repayShareImage.ts'
+import { repayShareImagePrefix } from '../src/domain/stallPictures.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { PNG, servedStatus, uploadPicture } from './pictureHelpers.ts'
 import { PICTURE_STORES, type TestS3 } from './s3Server.ts'

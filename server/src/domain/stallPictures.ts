@@ -1,7 +1,11 @@
 import type { AppContext } from '../context.ts'
 import { picturesNamedOnlyBy } from '../repositories/stallPictures.ts'
-import { repayShareImagePrefix } from '../share/repayShareImage.ts'
 import { isUploadKey, uploadPrefix } from './uploadPolicy.ts'
+
+/** Where a stall's receipt pictures are kept. */
+export function repayShareImagePrefix(stallId: number): string {
+  return `share/repay/${stallId}/`
+}
 
 /**
  * Deletes a stall's pictures from the store: its uploads, its receipt pictures, and what its records

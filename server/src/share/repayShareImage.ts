@@ -3,6 +3,7 @@ import { hmacHex } from '../domain/hashing.ts'
 import { REPAYMENT_NOT_FOUND } from '../domain/repayments.ts'
 import type { StallMember } from '../domain/member.ts'
 import { BusinessError } from '../domain/errors.ts'
+import { repayShareImagePrefix } from '../domain/stallPictures.ts'
 import { findRepaymentRows } from '../repositories/repaymentsRecords.ts'
 import { findStall } from '../repositories/stalls.ts'
 import type { ShareFont } from './fontFile.ts'
@@ -27,11 +28,6 @@ async function receiptOf(ctx: AppContext, member: StallMember, repayId: number):
     createTime: record.createTime,
     bills: record.details,
   }
-}
-
-/** Where a stall's receipt pictures are kept. */
-export function repayShareImagePrefix(stallId: number): string {
-  return `share/repay/${stallId}/`
 }
 
 /**
