@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buffer } from 'node:stream/consumers'
@@ -9,7 +9,7 @@ import { pictureStoreFromConfig } from '../src/providers/pictureStore.ts'
 import { PNG } from './pictureHelpers.ts'
 import { PICTURE_STORES, type TestS3 } from './s3Server.ts'
 
-describe.each(PICTURE_STORES)('the $name picture store', ({ start }) => {
+describe.each(PICTURE_STORES)('the $name picture store', ({ name, start }) => {
   let s3: TestS3
   let dataDir: string
   let store: ObjectStore
@@ -32,6 +32,11 @@ describe.each(PICTURE_STORES)('the $name picture store', ({ start }) => {
     const found = await store.get(key)
     expect(found?.size).toBe(PNG.length)
     expect((await buffer(found!.body)).equals(PNG)).toBe(true)
+    // Only the folder store writes into the data folder; the bucket is the only place of an S3 store.
+    const file = join(dataDir, 'files', key)
+    expect([store.folder, existsSync(file)]).toEqual(
+      name === 'folder' ? [join(dataDir, 'files'), true] : [null, false],
+    )
 
     const neighbour = 'uploads/70/20260601/' + 'b'.repeat(32) + '.png'
     const receipt = 'share/repay/7/' + 'c'.repeat(32) + '.png'
