@@ -1,7 +1,9 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signUpload } from '../src/domain/uploadPolicy.ts'
+import { SYSTEM_ERROR } from '../src/http/replies.ts'
 import { makeTestApp, multipartBody, type TestApp } from './harness.ts'
-import { PICTURE_STORES, type TestS3 } from './s3Server.ts'
+import { PICTURE_STORES, startS3Server, type TestS3 } from './s3Server.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -357,5 +359,45 @@ describe.each(PICTURE_STORES)('pictures in the $name store', ({ start }) => {
       const created = await t.createStall(token, '新档口', { businessNum: early })
       expect(created.businessNum).toBe(early)
     })
+  })
+})
+
+describe('an S3 store that cannot be reached', () => {
+  it('answers a system error for the upload and its picture, and logs no secret', async () => {
+    const s3 = await startS3Server()
+    const lines: string[] = []
+    const logged = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'))
+        done()
+      },
+    })
+    const t = await makeTestApp({
+      env: { ...s3.env, S3_SECRET_ACCESS_KEY: 'hush-secret-42' },
+      logger: { level: 'info', stream: logged },
+    })
+    try {
+      const { token } = await t.signIn()
+      const form = (
+        await t.api<Form>('POST', PARAMS, {
+          token,
+          query: { fileName: 'a.png', contentLength: PNG.length },
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).body.data
+      await s3.close()
+      const body = multipartBody(Object.entries(form), { filename: 'a.png', content: PNG })
+      const res = await t.api('POST', UPLOAD, {
+        rawBody: body.payload,
+        headers: { 'content-type': body.contentType },
+      })
+      expect([res.status, res.body.success, res.body.msg]).toEqual([500, false, SYSTEM_ERROR])
+      const served = await t.app.inject({ method: 'GET', url: `/files/${form.key}` })
+      expect(served.statusCode).toBe(500)
+      expect(lines.join('')).toContain('ECONNREFUSED')
+      expect(lines.join('')).not.toContain('hush-secret-42')
+    } finally {
+      await t.close()
+    }
   })
 })
