@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify'
@@ -15,7 +13,7 @@ import { installBodyParsers } from './http/bodyParsers.ts'
 import { installInputGuard } from './http/inputGuard.ts'
 import { frameworkErrorReply, installErrorHandler } from './http/replies.ts'
 import type { TypedApp } from './http/typedApp.ts'
-import { localObjectStore } from './providers/objectStore.ts'
+import { pictureStoreFromConfig } from './providers/pictureStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
 import { speechFromConfig } from './providers/speech.ts'
 import { ensureSecret } from './repositories/secrets.ts'
@@ -98,15 +96,13 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   installInputGuard(app)
   await app.register(fastifyMultipart)
 
-  const filesDir = join(config.dataDir, 'files')
-  mkdirSync(filesDir, { recursive: true })
   const ctx: AppContext = {
     config,
     db,
     now,
     // Straight to stdout, whatever LOG_LEVEL says: in development this line is how one signs in.
     sms: options.sms ?? smsFromConfig(config, (line) => console.log(line)),
-    store: localObjectStore(filesDir),
+    store: pictureStoreFromConfig(config),
     uploadSecret: config.uploadSecret || (await ensureSecret(db, 'upload', () => randomHex(32), now())),
   }
 

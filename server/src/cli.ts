@@ -192,7 +192,9 @@ async function backup(args: string[]): Promise<number> {
     const pages = await backupSqlite(config.dataDir, file)
     console.log(`backed up the ledger (${pages} pages) to ${file}`)
     console.log(
-      `pictures are files in ${config.dataDir}/files and never change once stored: copy that folder too`,
+      config.pictureStore === 's3'
+        ? `pictures are in the S3 bucket ${config.s3.bucket} and never change once stored: back it up with the provider's tools`
+        : `pictures are files in ${config.dataDir}/files and never change once stored: copy that folder too`,
     )
     return 0
   } catch (error) {

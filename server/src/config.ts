@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type SmsProviderName = 'console' | 'http'
+export type PictureStoreName = 'folder' | 's3'
 /** '' = no speech recognition. */
 export type SpeechProviderName = '' | 'openai'
 
@@ -46,6 +47,19 @@ export interface Config {
   speechTimeoutMs: number
   /** ffmpeg to convert recordings with; empty = the binary of the @ffmpeg-installer package. */
   ffmpegPath: string
+  /** Where pictures are kept: files under dataDir/files, or a bucket of an S3-compatible server. */
+  pictureStore: PictureStoreName
+  s3: S3Settings
+}
+
+/** The bucket of PICTURE_STORE=s3 (all empty otherwise). */
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  forcePathStyle: boolean
 }
 
 export class ConfigError extends Error {}
@@ -163,6 +177,44 @@ function speechUrl(raw: string | undefined): string {
   return value.replace(/\/+$/, '').replace(/\/v1$/, '')
 }
 
+function pictureStore(env: Env): PictureStoreName {
+  const name = (env.PICTURE_STORE ?? '').trim() || 'folder'
+  if (name !== 'folder' && name !== 's3') {
+    throw new ConfigError(`PICTURE_STORE must be "folder" or "s3", not "${name}"`)
+  }
+  return name
+}
+
+function s3Settings(env: Env, store: PictureStoreName): S3Settings {
+  const text = (name: string) => (env[name] ?? '').trim()
+  const settings: S3Settings = {
+    endpoint: text('S3_ENDPOINT').replace(/\/+$/, ''),
+    bucket: text('S3_BUCKET'),
+    region: text('S3_REGION') || 'us-east-1',
+    accessKeyId: text('S3_ACCESS_KEY_ID'),
+    secretAccessKey: text('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+  }
+  if (store !== 's3') return settings
+  if (!settings.bucket) throw new ConfigError('PICTURE_STORE=s3 needs S3_BUCKET')
+  if (settings.endpoint) {
+    let url: URL | undefined
+    try {
+      url = new URL(settings.endpoint)
+    } catch {
+      // Refused below.
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      throw new ConfigError(`S3_ENDPOINT must be an absolute http(s) address, not "${settings.endpoint}"`)
+    }
+  }
+  // The secret is never named in a message.
+  if (!settings.accessKeyId !== !settings.secretAccessKey) {
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
+  }
+  return settings
+}
+
 export function loadConfig(env: Env): Config {
   const nodeEnv = (env.NODE_ENV ?? '').trim()
   const isProduction = nodeEnv === 'production'
@@ -201,5 +253,7 @@ export function loadConfig(env: Env): Config {
     ffmpegPath: /[\\/]/.test(env.FFMPEG_PATH ?? '')
       ? resolvePath(env, env.FFMPEG_PATH?.trim(), '')
       : (env.FFMPEG_PATH ?? '').trim(),
+    pictureStore: pictureStore(env),
+    s3: s3Settings(env, pictureStore(env)),
   }
 }

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { purgeCancelledStalls } from '../src/domain/accountCancel.ts'
+import { repayShareImagePrefix } from '../src/domain/stallPictures.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
+import { PNG, servedStatus, uploadPicture } from './pictureHelpers.ts'
+import { PICTURE_STORES, type TestS3 } from './s3Server.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -131,12 +134,16 @@ describe('an owner cancels', () => {
     const buyersOf = (stallId: number) =>
       t.db.selectFrom('buyers').select('id').where('stall_id', '=', stallId).execute()
     t.clock.advance(29 * DAY)
-    expect(await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config })).toBe(0)
+    expect(await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config, store: t.store })).toBe(
+      0,
+    )
     expect(await buyersOf(owner.stall.id)).toHaveLength(1)
 
     t.clock.advance(DAY)
     // The first test's stall was cancelled at about the same time and goes in the same sweep.
-    expect(await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config })).toBeGreaterThan(0)
+    expect(
+      await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config, store: t.store }),
+    ).toBeGreaterThan(0)
     expect(await buyersOf(owner.stall.id)).toHaveLength(0)
     expect(await buyersOf(keeper.stall.id)).toHaveLength(1)
     const links = await t.db
@@ -153,6 +160,84 @@ describe('an owner cancels', () => {
     expect(stall.ent_name).toBe('')
     expect(stall.purged_at).not.toBeNull()
     // A second sweep finds nothing left to do.
-    expect(await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config })).toBe(0)
+    expect(await purgeCancelledStalls({ db: t.db, now: t.clock.now, config: t.config, store: t.store })).toBe(
+      0,
+    )
+  })
+})
+
+describe.each(PICTURE_STORES)('a cancelled stall’s pictures in the $name store', ({ start }) => {
+  let p: TestApp
+  let s3: TestS3
+  beforeAll(async () => {
+    s3 = await start()
+    p = await makeTestApp({ env: { ...s3.env, CANCELLED_RETENTION_DAYS: '0' } })
+  })
+  afterAll(async () => {
+    await p.close()
+    await s3.close()
+  })
+
+  async function cancelOwner(owner: { token: string; mobile: string }) {
+    p.clock.advance(MINUTE)
+    expect((await p.sendCode(owner.mobile)).body.success).toBe(true)
+    const reply = await p.api('GET', CANCEL, {
+      token: owner.token,
+      query: { mobile: owner.mobile, smscode: p.sms.lastCode(owner.mobile) },
+    })
+    expect(reply.body.success).toBe(true)
+  }
+
+  it('go with its data; a neighbour’s, and a licence another stall of the owner still shows, stay', async () => {
+    // The licence is uploaded before the stall exists, so it is filed under the account.
+    const closing = await p.signIn()
+    const licence = await uploadPicture(p, closing.token)
+    const stall = await p.createStall(closing.token, '要关的档', { businessNum: licence })
+    const buyer = await p.api<{ id: number }>('POST', 'v2/serviceIms/ims/buyer/save', {
+      token: closing.token,
+      body: { userName: '老张' },
+    })
+    const creditPicture = await uploadPicture(p, closing.token)
+    const credit = await p.api('POST', 'v2/serviceIms/ims/bill/addLegacyCredit', {
+      token: closing.token,
+      body: {
+        customerId: buyer.body.data.id,
+        creditTime: '2026-05-01',
+        creditAmount: 10,
+        billImgList: [creditPicture],
+      },
+    })
+    expect(credit.body.success).toBe(true)
+    const loosePicture = await uploadPicture(p, closing.token)
+    const receipt = `${repayShareImagePrefix(stall.id)}${'c'.repeat(32)}.png`
+    expect(await p.store.put(receipt, PNG)).toBe(true)
+
+    const neighbour = await p.signIn()
+    const neighbourLicence = await uploadPicture(p, neighbour.token)
+    await p.createStall(neighbour.token, '隔壁', { businessNum: neighbourLicence })
+    const neighbourPicture = await uploadPicture(p, neighbour.token)
+
+    // An owner who closes one stall and opens another with the same licence picture keeps it.
+    const mover = await p.signIn()
+    const moverLicence = await uploadPicture(p, mover.token)
+    await p.createStall(mover.token, '旧店', { businessNum: moverLicence })
+    await cancelOwner(mover)
+    p.clock.advance(MINUTE)
+    const moved = await p.signIn(mover.mobile)
+    await p.createStall(moved.token, '新店', { businessNum: moverLicence })
+
+    await cancelOwner(closing)
+    expect(await purgeCancelledStalls({ db: p.db, now: p.clock.now, config: p.config, store: p.store })).toBe(
+      2,
+    )
+
+    for (const key of [licence, creditPicture, loosePicture, receipt]) {
+      expect(await p.store.exists(key), key).toBe(false)
+      expect(await servedStatus(p, key), key).toBe(404)
+    }
+    for (const key of [neighbourLicence, neighbourPicture, moverLicence]) {
+      expect(await servedStatus(p, key), key).toBe(200)
+    }
+    expect((await p.store.list('')).sort()).toEqual([moverLicence, neighbourLicence, neighbourPicture].sort())
   })
 })

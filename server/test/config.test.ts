@@ -39,6 +39,36 @@ describe('settings', () => {
       speechModel: 'whisper-1',
       speechTimeoutMs: 12000,
       ffmpegPath: '',
+      pictureStore: 'folder',
+      s3: {
+        endpoint: '',
+        bucket: '',
+        region: 'us-east-1',
+        accessKeyId: '',
+        secretAccessKey: '',
+        forcePathStyle: false,
+      },
+    })
+  })
+
+  it('reads an S3-compatible picture store', () => {
+    const config = loadConfig({
+      PICTURE_STORE: 's3',
+      S3_ENDPOINT: 'http://minio.lan:9000/',
+      S3_BUCKET: 'stall-pictures',
+      S3_REGION: 'cn-east-1',
+      S3_ACCESS_KEY_ID: 'id',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_FORCE_PATH_STYLE: 'true',
+    })
+    expect(config.pictureStore).toBe('s3')
+    expect(config.s3).toEqual({
+      endpoint: 'http://minio.lan:9000',
+      bucket: 'stall-pictures',
+      region: 'cn-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
     })
   })
 
@@ -96,7 +126,21 @@ describe('settings', () => {
       { SPEECH_PROVIDER: 'openai', SPEECH_URL: 'whisper' },
       /SPEECH_URL/,
     ],
+    ['an unknown picture store', { PICTURE_STORE: 'ftp' }, /PICTURE_STORE must be "folder" or "s3"/],
+    ['an S3 store without a bucket', { PICTURE_STORE: 's3' }, /S3_BUCKET/],
+    [
+      'an S3 endpoint that is no address',
+      { PICTURE_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'minio.lan:9000' },
+      /S3_ENDPOINT/,
+    ],
+    [
+      'an S3 secret without its key id',
+      { PICTURE_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'hush-hush' },
+      /set both or neither/,
+    ],
   ])('refuses %s with a clear message', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
+    // A message goes to the log: it never carries a secret.
+    expect(() => loadConfig(env)).not.toThrow(/hush-hush/)
   })
 })

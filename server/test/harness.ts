@@ -9,6 +9,8 @@ import { migrateToLatest } from '../src/db/migrate.ts'
 import { createInviteCodes } from '../src/domain/inviteCodes.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import type { TypedApp } from '../src/http/typedApp.ts'
+import type { ObjectStore } from '../src/providers/objectStore.ts'
+import { pictureStoreFromConfig } from '../src/providers/pictureStore.ts'
 import type { SmsProvider } from '../src/providers/sms.ts'
 import type { StallRecord } from '../src/repositories/stalls.ts'
 
@@ -56,6 +58,8 @@ export interface TestApp {
   databaseUrl: string
   clock: TestClock
   sms: CapturingSms
+  /** The app's picture store (another handle on the same folder or bucket). */
+  store: ObjectStore
   api: <T = unknown>(method: 'GET' | 'POST', path: string, options?: ApiOptions) => Promise<ApiReply<T>>
   /** A fresh valid mobile number, unique within the file's database. */
   newMobile: () => string
@@ -178,6 +182,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     databaseUrl: database.url,
     clock,
     sms,
+    store: pictureStoreFromConfig(config),
     api,
     newMobile: () => `139${String(++mobiles).padStart(8, '0')}`,
     // Each send comes from its own address, so only the tests about the per-address limit meet it.

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -8,6 +8,7 @@ import { NOT_A_FONT } from '../src/share/fontFile.ts'
 import { repayReceiptLayout } from '../src/share/repayReceiptLayout.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { repayLedgerOf, type RepayLedger } from './repayHelpers.ts'
+import { PICTURE_STORES, type TestS3 } from './s3Server.ts'
 
 const SHARE = 'v2/serviceIms/ims/share/image/repay'
 const NOTO = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
@@ -65,14 +66,13 @@ async function expectedHeight(s: Sharing, repayId: number): Promise<number> {
   return layout.height * layout.scale
 }
 
-function storedFiles(t: TestApp): string[] {
-  return readdirSync(join(t.config.dataDir, 'files'), { recursive: true }).map(String)
+function storedFiles(t: TestApp): Promise<string[]> {
+  return t.store.list('')
 }
 
 let main: Sharing
 let other: Sharing
 let repayId: number
-let customerId: number
 
 beforeAll(async () => {
   const t = await makeTestApp()
@@ -80,36 +80,59 @@ beforeAll(async () => {
   main = { t, token: owner.token, ledger: repayLedgerOf(t, owner.token), entName: '老王鲜果' }
   const rival = await t.newOwner('隔壁档口')
   other = { t, token: rival.token, ledger: repayLedgerOf(t, rival.token), entName: '隔壁档口' }
-  ;({ repayId, customerId } = await repaymentOf(main, '<b>&"'))
+  ;({ repayId } = await repaymentOf(main, '<b>&"'))
 })
 afterAll(() => main.t.close())
 
-describe('the repayment receipt picture', () => {
+describe.each(PICTURE_STORES)('the repayment receipt picture in the $name store', ({ start }) => {
+  let s3: TestS3
+  let pics: Sharing
+  let picsRepayId: number
+  let picsCustomerId: number
+  beforeAll(async () => {
+    s3 = await start()
+    const t = await makeTestApp({ env: s3.env })
+    const owner = await t.newOwner('老王鲜果')
+    pics = { t, token: owner.token, ledger: repayLedgerOf(t, owner.token), entName: '老王鲜果' }
+    ;({ repayId: picsRepayId, customerId: picsCustomerId } = await repaymentOf(pics, '<b>&"'))
+  })
+  afterAll(async () => {
+    await pics.t.close()
+    await s3.close()
+  })
+
   it('is drawn into the store, and imgDomain + data is where the app fetches it', async () => {
-    const res = await share(main, { templateId: 'repay_share', repayId }, { host: 'ledger.test:8080' })
+    const res = await share(
+      pics,
+      { templateId: 'repay_share', repayId: picsRepayId },
+      { host: 'ledger.test:8080' },
+    )
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 0, success: true, imgDomain: 'http://ledger.test:8080/files/' })
     expect(res.body.data).toMatch(KEY)
 
-    const file = await fetched(main.t, `${String(res.body.imgDomain)}${res.body.data}`)
+    const file = await fetched(pics.t, `${String(res.body.imgDomain)}${res.body.data}`)
     expect([file.status, file.type]).toEqual([200, 'image/png'])
     expect(file.png.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE)
-    expect(pngSize(file.png)).toEqual({ width: 750, height: await expectedHeight(main, repayId) })
+    expect(pngSize(file.png)).toEqual({ width: 750, height: await expectedHeight(pics, picsRepayId) })
     if (process.env.SAVE_SHARE_PICTURE) writeFileSync(process.env.SAVE_SHARE_PICTURE, file.png)
   })
 
   it('is drawn once for the same receipt and anew once the buyer is renamed', async () => {
-    const first = (await share(main, { templateId: 'repay_share', repayId })).body.data
-    const employee = await main.t.newEmployee(main.token)
-    const byStaff = await share({ ...main, token: employee.token }, { templateId: 'repay_share', repayId })
+    const first = (await share(pics, { templateId: 'repay_share', repayId: picsRepayId })).body.data
+    const employee = await pics.t.newEmployee(pics.token)
+    const byStaff = await share(
+      { ...pics, token: employee.token },
+      { templateId: 'repay_share', repayId: picsRepayId },
+    )
     expect(byStaff.body.data).toBe(first)
 
-    const renamed = await main.ledger.saveBuyer({ id: customerId, userName: '张三' })
+    const renamed = await pics.ledger.saveBuyer({ id: picsCustomerId, userName: '张三' })
     expect(renamed.body.success).toBe(true)
-    const after = (await share(main, { templateId: 'repay_share', repayId })).body.data
+    const after = (await share(pics, { templateId: 'repay_share', repayId: picsRepayId })).body.data
     expect(after).toMatch(KEY)
     expect(after).not.toBe(first)
-    expect(storedFiles(main.t).filter((f) => f.endsWith('.png'))).toHaveLength(2)
+    expect((await storedFiles(pics.t)).filter((f) => f.endsWith('.png'))).toHaveLength(2)
   })
 })
 
@@ -136,13 +159,13 @@ describe('refusals', () => {
     ['id 0', () => ({ templateId: 'repay_share', repayId: 0 }), /^请求参数有误：repayId/],
     ['no id', () => ({ templateId: 'repay_share' }), /^请求参数有误：缺少repayId/],
   ])('%s is refused and nothing is drawn', async (_, query, msg) => {
-    const before = storedFiles(main.t)
+    const before = await storedFiles(main.t)
     const res = await share(main, query())
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ success: false, data: null })
     expect(res.body.code).not.toBe(0)
     expect(res.body.msg).toMatch(msg)
-    expect(storedFiles(main.t)).toEqual(before)
+    expect(await storedFiles(main.t)).toEqual(before)
   })
 
   it('needs a token, and a caller who works in a stall', async () => {
@@ -188,7 +211,7 @@ describe('settings', () => {
       expect(res.body).toMatchObject({ success: false, msg: NOT_A_FONT })
       // The record is still checked first: a stranger learns nothing about the server's fonts.
       expect((await share(s, { templateId: 'repay_share', repayId: 999999 })).body.msg).toBe('还款记录不存在')
-      expect(storedFiles(t)).toEqual([])
+      expect(await storedFiles(t)).toEqual([])
     } finally {
       await t.close()
     }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './harness.ts'
+import { startS3Server, type TestS3 } from './s3Server.ts'
 
 const BIG = 'export const rows = [' + '"一行",'.repeat(2000) + ']\n'
 const INDEX =
@@ -92,5 +93,36 @@ describe('without a build', () => {
     const res = await t.app.inject({ method: 'GET', url: '/pages/index/index' })
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('npm run build')
+  })
+})
+
+// Without a picture folder the app's own files instance is the one that lends reply.sendFile.
+describe('the built app beside an S3 picture store', () => {
+  let dist: string
+  let s3: TestS3
+  let t: TestApp
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quorvane-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), INDEX)
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app")')
+    s3 = await startS3Server()
+    t = await makeTestApp({ env: { ...s3.env, APP_DIST: dist } })
+  })
+  afterAll(async () => {
+    await t.close()
+    await s3.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/pages/index/index', 200, 'no-cache'],
+    ['/assets/app.js', 200, 'public, max-age=31536000, immutable'],
+    ['/files/uploads/1/20260601/' + 'a'.repeat(32) + '.png', 404, undefined],
+  ] as const)('answers GET %s with %i', async (url, status, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (cacheControl) expect(res.headers['cache-control']).toBe(cacheControl)
+    if (url === '/pages/index/index') expect(res.body).toBe(INDEX)
   })
 })

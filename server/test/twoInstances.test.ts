@@ -6,9 +6,10 @@ import { openDatabase, type Database } from '../src/db/connect.ts'
 import type { TypedApp } from '../src/http/typedApp.ts'
 import { makeTestApp, multipartBody, type TestApp } from './harness.ts'
 import { billBody, loose } from './ledgerHelpers.ts'
+import { PICTURE_STORES, type TestS3 } from './s3Server.ts'
 
-// Two instances of the service on one PostgreSQL database and one picture folder, behind a proxy that
-// hands requests to them in turn: what one instance wrote (codes, sessions, upload secrets, numbers,
+// Two instances of the service on one PostgreSQL database and one picture store (a folder, or a bucket
+// of an S3-compatible server), behind a proxy that hands requests to them in turn: what one instance wrote (codes, sessions, upload secrets, numbers,
 // bills, repayments) the other must see, and at once.
 
 const PNG = Buffer.from(
@@ -44,7 +45,10 @@ const listen = (server: Server) =>
     server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
   )
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL behind a proxy', () => {
+const onPostgres = describe.skipIf(!process.env.TEST_DATABASE_URL)
+
+onPostgres.each(PICTURE_STORES)('two instances on one PostgreSQL and $name pictures', ({ start }) => {
+  let s3: TestS3
   let t: TestApp
   let secondDb: Database
   let second: TypedApp
@@ -52,7 +56,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
   let base: string
 
   beforeAll(async () => {
-    t = await makeTestApp()
+    s3 = await start()
+    t = await makeTestApp({ env: s3.env })
     secondDb = openDatabase(t.config)
     second = await buildApp({ config: t.config, db: secondDb, sms: t.sms, now: t.clock.now, logger: false })
     const ports = await Promise.all(
@@ -68,6 +73,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
     await second.close()
     await secondDb.destroy()
     await t.close()
+    await s3.close()
   })
 
   async function call<T>(
@@ -182,6 +188,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
       expect(picture.status).toBe(200)
       expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
     }
+    expect(await t.store.list('uploads/')).toEqual([form.key])
+    // The form is spent for both instances.
+    const again = await fetch(`${base}/v2/serviceThirdParty/api/aliyun/oss/upload`, {
+      method: 'POST',
+      headers: { 'content-type': multipart.contentType },
+      body: new Uint8Array(multipart.payload),
+    })
+    expect(again.status).toBe(409)
 
     // Every answer is the same from either instance.
     for (let i = 0; i < 2; i++) {

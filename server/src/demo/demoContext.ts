@@ -1,8 +1,7 @@
-import { join } from 'node:path'
 import type { Config } from '../config.ts'
 import type { AppContext } from '../context.ts'
 import type { Database } from '../db/connect.ts'
-import { localObjectStore } from '../providers/objectStore.ts'
+import { pictureStoreFromConfig } from '../providers/pictureStore.ts'
 
 /** The command's own time: each demo record is written at the moment it is said to have happened. */
 export interface DemoClock {
@@ -26,7 +25,7 @@ export function demoContext(config: Config, db: Database, clock: DemoClock): App
         throw new Error('the demo command sends no SMS')
       },
     },
-    store: localObjectStore(join(config.dataDir, 'files')),
+    store: pictureStoreFromConfig(config),
     uploadSecret: config.uploadSecret,
   }
 }

@@ -9,6 +9,7 @@ import {
   stallsDueForPurge,
 } from '../repositories/stallClosing.ts'
 import { DAY } from './clock.ts'
+import { deleteStallPictures } from './stallPictures.ts'
 import { verifySignInCode } from './smsSignIn.ts'
 
 export const NOT_OWN_MOBILE = '请使用当前账号绑定的手机号验证'
@@ -47,10 +48,14 @@ export async function cancelAccount(
 }
 
 /** Deletes the data of stalls cancelled longer ago than the retention days; answers how many. */
-export async function purgeCancelledStalls(ctx: Pick<AppContext, 'db' | 'now' | 'config'>): Promise<number> {
+export async function purgeCancelledStalls(
+  ctx: Pick<AppContext, 'db' | 'now' | 'config' | 'store'>,
+): Promise<number> {
   const now = ctx.now()
   const due = await stallsDueForPurge(ctx.db, now - ctx.config.cancelledRetentionDays * DAY)
   for (const stallId of due) {
+    // Pictures first: should that fail, the stall is not marked purged and the next sweep tries again.
+    await deleteStallPictures(ctx, stallId)
     await ctx.db.transaction().execute((trx) => purgeStallData(trx, stallId, now))
   }
   return due.length

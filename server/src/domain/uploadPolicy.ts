@@ -37,7 +37,12 @@ export function imageExtension(fileName: string): string | null {
 
 /** `owner` is the stall id, or "u" + the user id before the user has a stall. */
 export function newUploadKey(owner: string, day: string, ext: string): string {
-  return `uploads/${owner}/${day}/${randomHex(16)}.${ext}`
+  return `${uploadPrefix(owner)}${day}/${randomHex(16)}.${ext}`
+}
+
+/** Where the uploads of one owner (as for newUploadKey) are kept. */
+export function uploadPrefix(owner: string): string {
+  return `uploads/${owner}/`
 }
 
 export function sizeLimitMessage(maxBytes: number): string {

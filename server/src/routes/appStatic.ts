@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { failure } from '../http/envelope.ts'
 import { sendEnvelope } from '../http/replies.ts'
+import { storedPictureRoutes } from './storedPictures.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -32,23 +33,29 @@ function isApiOrFilePath(path: string): boolean {
 /** Pictures at /files/<key>, the built app at /, and index.html for the app's history-mode routes. */
 export async function appStaticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const appDist = ctx.config.appDist
-  await app.register(fastifyStatic, {
-    root: ctx.store.root,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    redirect: false,
-    // Keys are random and never reused for other content.
-    maxAge: '30d',
-    immutable: true,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
+  const folder = ctx.store.folder
+  if (folder) {
+    await app.register(fastifyStatic, {
+      root: folder,
+      prefix: '/files/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      redirect: false,
+      // Keys are random and never reused for other content.
+      maxAge: '30d',
+      immutable: true,
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    })
+  } else {
+    storedPictureRoutes(app, ctx)
+  }
   if (existsSync(appDist)) {
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
-      decorateReply: false,
+      // reply.sendFile comes from the first instance registered: the folder's, when there is one.
+      decorateReply: !folder,
       dotfiles: 'deny',
       cacheControl: false,
       // The build writes .br and .gz copies of its text files; a browser that takes one gets it.
@@ -67,7 +74,7 @@ export async function appStaticRoutes(app: FastifyInstance, ctx: AppContext): Pr
       return sendEnvelope(reply, 404, failure(404, '请求的地址不存在'))
     }
     if (existsSync(join(appDist, 'index.html'))) {
-      // The reply decorator belongs to the store's instance: its long cache must not reach index.html.
+      // The reply decorator may be the folder's instance: its long cache must not reach index.html.
       return reply
         .header('Cache-Control', 'no-cache')
         .sendFile('index.html', appDist, { cacheControl: false })

@@ -3,6 +3,7 @@ import { hmacHex } from '../domain/hashing.ts'
 import { REPAYMENT_NOT_FOUND } from '../domain/repayments.ts'
 import type { StallMember } from '../domain/member.ts'
 import { BusinessError } from '../domain/errors.ts'
+import { repayShareImagePrefix } from '../domain/stallPictures.ts'
 import { findRepaymentRows } from '../repositories/repaymentsRecords.ts'
 import { findStall } from '../repositories/stalls.ts'
 import type { ShareFont } from './fontFile.ts'
@@ -45,7 +46,7 @@ export async function repayShareImage(
   // A character none of the fonts has (a rare 汉字, an emoji newer than the font) is left out rather
   // than drawn as an empty box.
   const svg = drawingSvg(repayReceiptLayout(receipt), font.family, (text) => drawableText(text, font.files))
-  const key = `share/repay/${member.stallId}/${hmacHex(ctx.uploadSecret, `${font.path}\n${svg}`).slice(0, 32)}.png`
+  const key = `${repayShareImagePrefix(member.stallId)}${hmacHex(ctx.uploadSecret, `${font.path}\n${svg}`).slice(0, 32)}.png`
   if (!(await ctx.store.exists(key))) await ctx.store.put(key, await renderPng(svg, font))
   return key
 }
