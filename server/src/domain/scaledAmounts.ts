@@ -4,6 +4,7 @@ import { DecimalMath, type DecimalInput } from '@quorvane/shared/decimal'
 
 /** The largest amount a bill or a line may carry (what the cashier lets one key in). */
 export const MAX_AMOUNT = '999999999.99'
+export const MAX_AMOUNT_HUNDREDTHS = 99_999_999_999
 
 /** A number or decimal text as it arrives; '', null and undefined mean "not given". */
 export type DecimalField = string | number | null | undefined
