@@ -1,6 +1,7 @@
 import type { Database } from '../db/connect.ts'
 import type { SessionKind } from '../db/types.ts'
 import type { Membership } from './employees.ts'
+import { fixedQuery } from './fixedQuery.ts'
 
 export interface SessionRecord {
   id: number
@@ -39,11 +40,8 @@ export async function createSession(
  * The session of a token with its person's place in a stall (the employee row that is not removed), in
  * one round trip: every request of the API asks.
  */
-export async function findSessionWithMembership(
-  db: Database,
-  tokenHash: string,
-): Promise<{ session: SessionRecord; membership: Membership | null } | null> {
-  const row = await db
+const sessionWithMembership = fixedQuery((db: Database, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('employees', (join) =>
@@ -64,8 +62,14 @@ export async function findSessionWithMembership(
       'employees.employee_name',
       'stalls.owner_user_id',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', tokenHash),
+)
+
+export async function findSessionWithMembership(
+  db: Database,
+  tokenHash: string,
+): Promise<{ session: SessionRecord; membership: Membership | null } | null> {
+  const [row] = await sessionWithMembership(db, tokenHash)
   if (!row) return null
   const session: SessionRecord = {
     id: row.id,
