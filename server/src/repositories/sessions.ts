@@ -1,6 +1,7 @@
 import type { Database } from '../db/connect.ts'
 import type { SessionKind } from '../db/types.ts'
 import type { Membership } from './employees.ts'
+import { announceAuthChange } from './authChanges.ts'
 import { fixedQuery } from './fixedQuery.ts'
 
 export interface SessionRecord {
@@ -100,10 +101,12 @@ export async function bindSessionStall(db: Database, sessionId: number, stallId:
 
 export async function clearUserSessionStalls(db: Database, userId: number): Promise<void> {
   await db.updateTable('sessions').set({ stall_id: null }).where('user_id', '=', userId).execute()
+  await announceAuthChange(db)
 }
 
 export async function deleteSession(db: Database, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
+  await announceAuthChange(db)
 }
 
 export async function deleteExpiredSessions(db: Database, userId: number, now: number): Promise<void> {
@@ -113,4 +116,5 @@ export async function deleteExpiredSessions(db: Database, userId: number, now: n
 /** Ends the session of a token (signing out); nothing happens for a token that has none. */
 export async function deleteSessionByToken(db: Database, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+  await announceAuthChange(db)
 }
