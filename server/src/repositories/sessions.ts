@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { SessionKind } from '../db/types.ts'
 import type { Membership } from './employees.ts'
@@ -45,8 +46,9 @@ const sessionWithMembership = fixedQuery((db: Database, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    // A literal 0, not a parameter: only then may SQLite use the partial index of current members.
     .leftJoin('employees', (join) =>
-      join.onRef('employees.user_id', '=', 'sessions.user_id').on('employees.removed', '=', 0),
+      join.onRef('employees.user_id', '=', 'sessions.user_id').on('employees.removed', '=', sql.lit(0)),
     )
     .leftJoin('stalls', 'stalls.id', 'employees.stall_id')
     .select([
