@@ -45,7 +45,8 @@ export async function updateBuyer(
   return Number(result.numUpdatedRows) === 1
 }
 
-const buyerOfStall = fixedQuery((db: Database, stallId: number, id: number) =>
+/** Whether the stall has the buyer: its one row, or none. */
+export const buyerOfStall = fixedQuery((db: Database, stallId: number, id: number) =>
   db.selectFrom('buyers').select('id').where('stall_id', '=', stallId).where('id', '=', id),
 )
 

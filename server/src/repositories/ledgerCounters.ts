@@ -1,7 +1,8 @@
 import type { Database } from '../db/connect.ts'
 import { fixedQuery } from './fixedQuery.ts'
 
-const counterUpsert = fixedQuery((db: Database, stallId: number, name: string) =>
+/** The counter drawn one further; answers its new value. */
+export const counterUpsert = fixedQuery((db: Database, stallId: number, name: string) =>
   db
     .insertInto('ledger_counters')
     .values({ stall_id: stallId, name, value: 1 })

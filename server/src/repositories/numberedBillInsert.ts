@@ -1,10 +1,12 @@
 import { CompiledQuery, PostgresAdapter } from 'kysely'
-import type { Database } from '../db/connect.ts'
+import { sqliteConnectionOf, type Database } from '../db/connect.ts'
+import type { KeptStatements } from '../db/statementCache.ts'
 import type { CheckedLine } from '../domain/billLines.ts'
 import { insertBill, BILL_COLUMNS, type BillRow } from './bills.ts'
 import { insertLines, LINE_COLUMNS, lineRow } from './billLines.ts'
-import { buyerExists } from './buyers.ts'
-import { nextCounter } from './ledgerCounters.ts'
+import { buyerExists, buyerOfStall } from './buyers.ts'
+import { insertParameters, insertText } from './fixedInsert.ts'
+import { counterUpsert, nextCounter } from './ledgerCounters.ts'
 
 /** A new bill that takes the next number of its day: the counter's name and the number's prefix. */
 export interface NumberedBill {
@@ -84,6 +86,38 @@ async function insertOnPostgres(db: Database, bill: NumberedBill): Promise<numbe
   return result.rows[0]?.bill_id ?? null
 }
 
+const billNo = (prefix: string, sequence: number) => `${prefix}${String(sequence).padStart(4, '0')}`
+
+// On SQLite the statements are calls into the library, not round trips: the whole transaction runs in
+// one go while it holds the connection, without an await (and the query builder's executor) between
+// statements. The same statements as below, written by the same builders.
+function insertOnSqlite(db: Database, connection: KeptStatements, bill: NumberedBill): number | null {
+  const stallId = bill.row.stall_id
+  const write = connection.database.transaction((): number | null => {
+    if (bill.buyerId !== null) {
+      const check = buyerOfStall.compiled(db, stallId, bill.buyerId)
+      if (connection.prepare(check.sql).get(check.parameters) === undefined) return null
+    }
+    const counter = counterUpsert.compiled(db, stallId, bill.counterName)
+    const { value } = connection.prepare(counter.sql).get(counter.parameters) as { value: number }
+    const row = { ...bill.row, bill_no: billNo(bill.prefix, value) }
+    const inserted = connection
+      .prepare(insertText(false, 'bills', BILL_COLUMNS, 1, ''))
+      .run(insertParameters(BILL_COLUMNS, [row]))
+    const billId = Number(inserted.lastInsertRowid)
+    const lines = bill.lines.map((line, index) => ({
+      bill_id: billId,
+      stall_id: stallId,
+      ...lineRow(line, index),
+    }))
+    connection
+      .prepare(insertText(false, 'bill_lines', LINE_COLUMNS, lines.length, ''))
+      .run(insertParameters(LINE_COLUMNS, lines))
+    return billId
+  })
+  return write.immediate()
+}
+
 /**
  * Inserts a new bill with the next number of its day and its lines in one transaction of its own;
  * answers its id, or null (nothing written) when the buyer to check is not the stall's.
@@ -92,12 +126,15 @@ export async function insertNumberedBill(db: Database, bill: NumberedBill): Prom
   if (bill.lines.length > 0 && db.getExecutor().adapter instanceof PostgresAdapter) {
     return insertOnPostgres(db, bill)
   }
+  const connection = sqliteConnectionOf(db)
+  if (connection && bill.lines.length > 0) {
+    return db.connection().execute(async () => insertOnSqlite(db, connection, bill))
+  }
   const stallId = bill.row.stall_id
   return db.transaction().execute(async (trx) => {
     if (bill.buyerId !== null && !(await buyerExists(trx, stallId, bill.buyerId))) return null
     const sequence = await nextCounter(trx, stallId, bill.counterName)
-    const billNo = `${bill.prefix}${String(sequence).padStart(4, '0')}`
-    const billId = await insertBill(trx, { ...bill.row, bill_no: billNo })
+    const billId = await insertBill(trx, { ...bill.row, bill_no: billNo(bill.prefix, sequence) })
     await insertLines(trx, stallId, billId, bill.lines)
     return billId
   })
