@@ -3,7 +3,7 @@ import { sqliteConnectionOf, type Database } from '../db/connect.ts'
 import type { KeptStatements } from '../db/statementCache.ts'
 import type { CheckedLine } from '../domain/billLines.ts'
 import { insertBill, BILL_COLUMNS, type BillRow } from './bills.ts'
-import { insertLines, LINE_COLUMNS, lineRow } from './billLines.ts'
+import { insertLines, LINE_COLUMNS, lineParameters, lineRow } from './billLines.ts'
 import { buyerExists, buyerOfStall } from './buyers.ts'
 import { insertParameters, insertText } from './fixedInsert.ts'
 import { counterUpsert, nextCounter } from './ledgerCounters.ts'
@@ -91,9 +91,16 @@ const billNo = (prefix: string, sequence: number) => `${prefix}${String(sequence
 // On SQLite the statements are calls into the library, not round trips: the whole transaction runs in
 // one go while it holds the connection, without an await (and the query builder's executor) between
 // statements. The same statements as below, written by the same builders.
-function insertOnSqlite(db: Database, connection: KeptStatements, bill: NumberedBill): number | null {
-  const stallId = bill.row.stall_id
-  const write = connection.database.transaction((): number | null => {
+type SqliteWrite = (db: Database, bill: NumberedBill) => number | null
+
+// One transaction function per connection: the library builds its wrappers once.
+const sqliteWrites = new WeakMap<KeptStatements, SqliteWrite>()
+
+function sqliteWrite(connection: KeptStatements): SqliteWrite {
+  let write = sqliteWrites.get(connection)
+  if (write) return write
+  const inTransaction = connection.database.transaction((db: Database, bill: NumberedBill): number | null => {
+    const stallId = bill.row.stall_id
     if (bill.buyerId !== null) {
       const check = buyerOfStall.compiled(db, stallId, bill.buyerId)
       if (connection.prepare(check.sql).get(check.parameters) === undefined) return null
@@ -105,17 +112,14 @@ function insertOnSqlite(db: Database, connection: KeptStatements, bill: Numbered
       .prepare(insertText(false, 'bills', BILL_COLUMNS, 1, ''))
       .run(insertParameters(BILL_COLUMNS, [row]))
     const billId = Number(inserted.lastInsertRowid)
-    const lines = bill.lines.map((line, index) => ({
-      bill_id: billId,
-      stall_id: stallId,
-      ...lineRow(line, index),
-    }))
     connection
-      .prepare(insertText(false, 'bill_lines', LINE_COLUMNS, lines.length, ''))
-      .run(insertParameters(LINE_COLUMNS, lines))
+      .prepare(insertText(false, 'bill_lines', LINE_COLUMNS, bill.lines.length, ''))
+      .run(lineParameters(billId, stallId, bill.lines))
     return billId
   })
-  return write.immediate()
+  write = (db, bill) => inTransaction.immediate(db, bill)
+  sqliteWrites.set(connection, write)
+  return write
 }
 
 /**
@@ -128,7 +132,7 @@ export async function insertNumberedBill(db: Database, bill: NumberedBill): Prom
   }
   const connection = sqliteConnectionOf(db)
   if (connection && bill.lines.length > 0) {
-    return db.connection().execute(async () => insertOnSqlite(db, connection, bill))
+    return db.connection().execute(async () => sqliteWrite(connection)(db, bill))
   }
   const stallId = bill.row.stall_id
   return db.transaction().execute(async (trx) => {
