@@ -120,7 +120,7 @@ describe('kept sessions', () => {
     expect(await infoOnSecond(token)).toEqual({ status: 200, code: 0 })
     // Behind the service's back: no announcement.
     await t.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
-    // PostgreSQL: the other instance still has it; SQLite keeps nothing.
+    // PostgreSQL: the other instance still has it; on SQLite a write by another connection empties it.
     expect(await infoOnSecond(token)).toEqual(
       postgres ? { status: 200, code: 0 } : { status: 401, code: 401 },
     )

@@ -7,8 +7,9 @@ import { bindSessionStall, findSessionWithMembership } from '../repositories/ses
 import { isStallCancelled } from '../repositories/stallClosing.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { listenForChanges } from '../db/changeListener.ts'
+import { sqliteConnectionOf } from '../db/connect.ts'
 import { announceAuthChange, AUTH_CHANGES_CHANNEL, onLocalAuthChange } from '../repositories/authChanges.ts'
-import { sessionCache, type SessionCache } from './sessionCache.ts'
+import { SESSION_CACHE_MS, sessionCache, type SessionCache } from './sessionCache.ts'
 import { AuthError, ForbiddenError } from './errors.ts'
 
 /**
@@ -72,11 +73,30 @@ export function tokenOf(request: FastifyRequest): string {
 }
 
 /**
- * The sessions cache of this instance: on PostgreSQL, on while it listens for the changes every
- * instance announces; on SQLite off, as processes sharing the file (workers, admin commands) have no
- * way to tell each other at once, and the lookup there is a local read of a few microseconds.
+ * The sessions cache of this instance. PostgreSQL: on while it listens for the changes every instance
+ * announces. SQLite: the processes sharing the file (workers, admin commands) cannot announce to each
+ * other, so a write by any other connection empties it, as the file's data version tells.
  */
 async function startSessionCache(app: FastifyInstance, ctx: AppContext): Promise<SessionCache> {
+  const sqlite = sqliteConnectionOf(ctx.db)
+  if (!ctx.config.databaseUrl && sqlite) {
+    const version = sqlite.database.prepare<[], number>('PRAGMA data_version').pluck()
+    let seen = version.get()
+    const unchanged = () => {
+      const current = version.get()
+      const same = current === seen
+      seen = current
+      return same
+    }
+    const cache = sessionCache(ctx.now, SESSION_CACHE_MS, unchanged)
+    const stopLocal = onLocalAuthChange(ctx.db, cache.clear)
+    cache.setEnabled(true)
+    app.addHook('onClose', async () => {
+      stopLocal()
+      cache.setEnabled(false)
+    })
+    return cache
+  }
   const cache = sessionCache(ctx.now)
   if (!ctx.config.databaseUrl) return cache
   const stopLocal = onLocalAuthChange(ctx.db, cache.clear)

@@ -26,4 +26,18 @@ describe('the sessions cache', () => {
     cache.setEnabled(false)
     expect(await cache.lookup('b', async () => found(4))).toEqual(found(4))
   })
+
+  it('forgets everything once the database was written by someone who could not say so', async () => {
+    let written = false
+    const cache = sessionCache(
+      () => 0,
+      5000,
+      () => !written,
+    )
+    cache.setEnabled(true)
+    await cache.lookup('a', async () => found(1))
+    expect(await cache.lookup('a', async () => found(2))).toEqual(found(1))
+    written = true
+    expect(await cache.lookup('a', async () => found(3))).toEqual(found(3))
+  })
 })

@@ -20,7 +20,15 @@ export interface SessionCache {
   readonly enabled: boolean
 }
 
-export function sessionCache(now: () => number, ttlMs = SESSION_CACHE_MS): SessionCache {
+/**
+ * `unchanged`, when given, is asked before each use of a kept entry: false (the database was written by
+ * someone who could not announce it) empties the cache.
+ */
+export function sessionCache(
+  now: () => number,
+  ttlMs = SESSION_CACHE_MS,
+  unchanged: () => boolean = () => true,
+): SessionCache {
   const entries = new Map<string, { found: FoundSession; until: number }>()
   let on = false
   // Bumped by every change: a lookup that began before one may have read the old rows, so it keeps
@@ -35,6 +43,7 @@ export function sessionCache(now: () => number, ttlMs = SESSION_CACHE_MS): Sessi
   return {
     async lookup(tokenHash, find) {
       if (!on) return find()
+      if (!unchanged()) clear()
       const kept = entries.get(tokenHash)
       if (kept && kept.until > now()) return kept.found
       const started = generation
