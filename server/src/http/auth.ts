@@ -103,7 +103,13 @@ async function startSessionCache(app: FastifyInstance, ctx: AppContext): Promise
   const listener = listenForChanges(ctx.config.databaseUrl, AUTH_CHANGES_CHANNEL, {
     change: cache.clear,
     up: () => cache.setEnabled(true),
-    down: () => cache.setEnabled(false),
+    down: () => {
+      if (cache.enabled)
+        console.warn(
+          'lost the PostgreSQL connection that hears session changes; sessions are read every time until it is back',
+        )
+      cache.setEnabled(false)
+    },
   })
   app.addHook('onClose', async () => {
     stopLocal()
