@@ -1,6 +1,7 @@
 // npm run bench -w server: the service's and the app's hot paths, each row the median of several runs, on
 // a fresh SQLite database in a temporary folder that is removed afterwards, and again on PostgreSQL when
 // BENCH_DATABASE_URL names a database the bench may empty. Ends with a BENCH_FIGURES line of the figures.
+// BENCH_PARTS (save,list,report,workers,app) and BENCH_ENGINES (sqlite,pg) pick a few for a quick try.
 import { arch, cpus, platform } from 'node:os'
 import { startAppRuntime } from './appRuntime.ts'
 import { openBenchStall, type BenchStall } from './benchStall.ts'
@@ -14,13 +15,22 @@ import { workersRows } from './workersRows.ts'
 import { formatTable, type BenchPart, type BenchRow } from './table.ts'
 
 /** What the bench measures on each engine, in order, on one filled stall listening at `address`. */
-const ENGINE_PARTS: ((stall: BenchStall, address: string) => Promise<BenchPart>)[] = [
-  billSaveRows,
-  billListRows,
-  reportRows,
+const ENGINE_PARTS: [string, (stall: BenchStall, address: string) => Promise<BenchPart>][] = [
+  ['save', billSaveRows],
+  ['list', billListRows],
+  ['report', reportRows],
   // Last: on PostgreSQL it empties the database for service processes of its own.
-  (stall) => workersRows(stall, stall.config.databaseUrl),
+  ['workers', (stall) => workersRows(stall, stall.config.databaseUrl)],
 ]
+
+function chosen(setting: string | undefined, name: string): boolean {
+  const names = (setting ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean)
+  return names.length === 0 || names.includes(name)
+}
+const partChosen = (name: string) => chosen(process.env.BENCH_PARTS, name)
 
 async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPart> {
   const stall = await openBenchStall(databaseUrl)
@@ -33,8 +43,8 @@ async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPa
     const address = await stall.app.listen({ host: '127.0.0.1', port: 0 })
     const seconds = await fillStall(stall)
     notes.push(`${stall.engine}: filling the stall through the driver took ${seconds.toFixed(1)} s`)
-    for (const measure of ENGINE_PARTS) add(await measure(stall, address))
-    if (!databaseUrl) {
+    for (const [name, measure] of ENGINE_PARTS) if (partChosen(name)) add(await measure(stall, address))
+    if (!databaseUrl && partChosen('app')) {
       add({ rows: await catalogueRows(), figures: {} })
       // The app's print path calls the service over HTTP (the buyer's credit, the settings).
       const runtime = await startAppRuntime(address)
@@ -55,13 +65,15 @@ async function main(): Promise<void> {
   const rows: BenchRow[] = []
   const figures: Record<string, number> = {}
   const notes: string[] = []
-  const engines = ['', process.env.BENCH_DATABASE_URL ?? ''].filter((url, i) => i === 0 || url !== '')
+  const engines = ['', process.env.BENCH_DATABASE_URL ?? '']
+    .filter((url, i) => i === 0 || url !== '')
+    .filter((url) => chosen(process.env.BENCH_ENGINES, url ? 'pg' : 'sqlite'))
   for (const url of engines) {
     const part = await enginePart(url, notes)
     rows.push(...part.rows)
     Object.assign(figures, part.figures)
   }
-  if (engines.length === 1)
+  if (!process.env.BENCH_DATABASE_URL)
     notes.push('PostgreSQL: not measured (set BENCH_DATABASE_URL to a database the bench may empty)')
   const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU'
   console.log(`Quorvane助手 service bench: Node ${process.version}, ${platform()} ${arch()}, ${cpu}\n`)

@@ -106,7 +106,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
     uploadSecret: config.uploadSecret || (await ensureSecret(db, 'upload', () => randomHex(32), now())),
   }
 
-  installAuth(app, ctx)
+  await installAuth(app, ctx)
   sysRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
   employeeRoutes(app, ctx)

@@ -44,6 +44,28 @@ describe('bill numbers', () => {
     ])
   })
 
+  it('refused for a buyer the stall does not have, using up none; past 9999 a day they grow a digit', async () => {
+    const { token, stall } = await t.newOwner()
+    const ledger = ledgerOf(t, token)
+    const unknownBuyer = billBody([loose('芹菜', '2', '4', '8.00')], {
+      customerId: 987654,
+      totalAmount: 8,
+      paidAmount: 8,
+    })
+    expect((await ledger.save(unknownBuyer)).body.msg).toBe('买家不存在')
+    const first = await billNo(ledger, await ledger.saved(cash()))
+    const day = first.slice(0, 8)
+    await t.db
+      .updateTable('ledger_counters')
+      .set({ value: 9998 })
+      .where('stall_id', '=', stall.id)
+      .where('name', '=', `bill:${day}`)
+      .execute()
+    const numbers = [first]
+    for (let i = 0; i < 2; i++) numbers.push(await billNo(ledger, await ledger.saved(cash())))
+    expect(numbers).toEqual([`${day}0001`, `${day}9999`, `${day}10000`])
+  })
+
   it('belong to each stall: two stalls both start at 0001', async () => {
     const numbers = []
     for (const name of ['甲', '乙']) {

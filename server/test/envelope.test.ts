@@ -52,6 +52,8 @@ describe('the reply envelope', () => {
   it.each([
     ['cut-off JSON', '{"mobile":', 400],
     ['JSON with a prototype key', '{"__proto__":{"x":1},"mobile":"13800138000"}', 400],
+    ['the prototype key spelt with escapes', '{"\\u005f_proto__":{"x":1},"mobile":"13800138000"}', 400],
+    ['a constructor prototype', '{"constructor":{"prototype":{"x":1}},"mobile":"13800138000"}', 400],
     ['a bare word', 'mobile', 400],
   ])('answers %s with HTTP 4xx, never 500', async (_case, rawBody, status) => {
     const res = await t.api('POST', 'v2/serviceSystem/sys/sendSms', {

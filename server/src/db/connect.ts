@@ -11,7 +11,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { registerLedgerDay } from './keptTotals.ts'
-import { cachingStatements } from './statementCache.ts'
+import { cachingStatements, type KeptStatements } from './statementCache.ts'
 import type { DB } from './types.ts'
 
 export type Database = Kysely<DB>
@@ -67,6 +67,19 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// The root database of each SQLite connection, for the few writes that run their statements without the
+// query builder's executor (see sqliteConnectionOf).
+const sqliteConnections = new WeakMap<Database, KeptStatements>()
+
+/**
+ * The SQLite connection behind `db` (its root, not a transaction), or undefined (PostgreSQL, or a
+ * transaction). Statements may run on it synchronously only while holding `db.connection()`, so that no
+ * transaction of the query builder is open on it meanwhile.
+ */
+export function sqliteConnectionOf(db: Database): KeptStatements | undefined {
+  return sqliteConnections.get(db)
+}
+
 function openSqlite(file: string, timeZone: string): Database {
   const database = new SQLite(file)
   registerLedgerDay(database, timeZone)
@@ -75,7 +88,10 @@ function openSqlite(file: string, timeZone: string): Database {
   database.pragma('foreign_keys = ON')
   // The admin command writes to the same file while the service runs.
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(database) }) })
+  const connection = cachingStatements(database)
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: connection }) })
+  sqliteConnections.set(db, connection)
+  return db
 }
 
 export function isPostgresUrl(url: string): boolean {

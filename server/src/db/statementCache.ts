@@ -5,9 +5,16 @@ import type { SqliteDatabase } from 'kysely'
 
 const KEPT = 500
 
-export function cachingStatements(database: SQLite.Database): SqliteDatabase {
+/** The connection as Kysely takes it, and its kept statements for work that runs without Kysely. */
+export interface KeptStatements extends SqliteDatabase {
+  prepare: (sql: string) => SQLite.Statement
+  database: SQLite.Database
+}
+
+export function cachingStatements(database: SQLite.Database): KeptStatements {
   const kept = new Map<string, SQLite.Statement>()
   return {
+    database,
     close: () => database.close(),
     get inTransaction() {
       return database.inTransaction

@@ -1,9 +1,7 @@
-import { amountWithCharge, goodsTotal, receivable } from '@quorvane/shared/billMath'
 import { WALK_IN_CUSTOMER_ID } from '@quorvane/shared/bill'
-import { DecimalMath } from '@quorvane/shared/decimal'
 import { BusinessError } from './errors.ts'
-import { lineTotalText, type CheckedLine } from './billLines.ts'
-import { hundredthsOf, toHundredths, type DecimalField } from './scaledAmounts.ts'
+import type { CheckedLine } from './billLines.ts'
+import { hundredthsText, toHundredths, type DecimalField } from './scaledAmounts.ts'
 
 export const WALK_IN_NO_CREDIT = '临时客户不能赊欠'
 export const PAID_OVER_RECEIVABLE = '实收金额不能大于应收金额，请修改'
@@ -29,22 +27,22 @@ export interface BillAmounts {
   creditAmount: number
 }
 
-function amount(value: DecimalField, label: string, signed = false): string {
+function amount(value: DecimalField, label: string, signed = false): number {
   const result = toHundredths(value, { signed })
   if (!result.ok) throw new BusinessError(`${label}有误`)
-  return DecimalMath.toFixed(DecimalMath.multiply(result.value ?? 0, '0.01'), 2)
+  return result.value ?? 0
 }
 
-function yuan(value: number | string): string {
-  return DecimalMath.toFixed(value, 2)
-}
+// Every figure is in fen. At most 500 lines of at most MAX_AMOUNT each keep every sum an exact integer,
+// so these are the shared bill arithmetic's figures without a Decimal per step.
 
 // goods total + charge must be the stated totalAmount.
-function checkTotal(lines: readonly CheckedLine[], ship: string, total: string): number {
-  const goods = goodsTotal(lines.map((line) => ({ totalPrice: lineTotalText(line) })))
-  const expectedTotal = amountWithCharge(goods, ship)
-  if (DecimalMath.compare(total, expectedTotal) !== 0) {
-    throw new BusinessError(`采购金额与货品合计不符，应为${yuan(expectedTotal)}元`)
+function checkTotal(lines: readonly CheckedLine[], ship: number, total: number): number {
+  let goods = 0
+  for (const line of lines) goods += line.goodsAmount
+  const expectedTotal = Math.max(0, goods + ship)
+  if (total !== expectedTotal) {
+    throw new BusinessError(`采购金额与货品合计不符，应为${hundredthsText(expectedTotal)}元`)
   }
   return goods
 }
@@ -62,22 +60,22 @@ export function checkBillFigures(lines: readonly CheckedLine[], stated: StatedAm
   const credit = amount(stated.creditAmount, '赊欠金额')
 
   const goods = checkTotal(lines, ship, total)
-  const receive = receivable(total, discount, 'add')
-  if (stated.customerId === WALK_IN_CUSTOMER_ID && DecimalMath.compare(credit, 0) > 0) {
+  const receive = Math.max(0, total + discount)
+  if (stated.customerId === WALK_IN_CUSTOMER_ID && credit > 0) {
     throw new BusinessError(WALK_IN_NO_CREDIT)
   }
-  if (DecimalMath.compare(paid, receive) > 0) throw new BusinessError(PAID_OVER_RECEIVABLE)
-  if (DecimalMath.compare(DecimalMath.add(paid, credit), receive) !== 0) {
-    throw new BusinessError(`实收与赊欠之和须等于实际应收${yuan(receive)}元`)
+  if (paid > receive) throw new BusinessError(PAID_OVER_RECEIVABLE)
+  if (paid + credit !== receive) {
+    throw new BusinessError(`实收与赊欠之和须等于实际应收${hundredthsText(receive)}元`)
   }
   return {
-    goodsAmount: hundredthsOf(goods),
-    shipAmount: hundredthsOf(ship),
-    totalAmount: hundredthsOf(total),
-    discountAmount: hundredthsOf(discount),
-    receiveAmount: hundredthsOf(receive),
-    paidAmount: hundredthsOf(paid),
-    creditAmount: hundredthsOf(credit),
+    goodsAmount: goods,
+    shipAmount: ship,
+    totalAmount: total,
+    discountAmount: discount,
+    receiveAmount: receive,
+    paidAmount: paid,
+    creditAmount: credit,
   }
 }
 
@@ -90,11 +88,11 @@ export function hungUpFigures(
   const total = amount(stated.totalAmount, '采购金额')
   const goods = checkTotal(lines, ship, total)
   return {
-    goodsAmount: hundredthsOf(goods),
-    shipAmount: hundredthsOf(ship),
-    totalAmount: hundredthsOf(total),
+    goodsAmount: goods,
+    shipAmount: ship,
+    totalAmount: total,
     discountAmount: 0,
-    receiveAmount: hundredthsOf(total),
+    receiveAmount: total,
     paidAmount: 0,
     creditAmount: 0,
   }

@@ -1,10 +1,18 @@
-import { computeLineTotal, NEGATIVE_NET_WEIGHT_MESSAGE, type LineInputs } from '@quorvane/shared/lineMath'
+import { computeLineTotal, NEGATIVE_NET_WEIGHT_MESSAGE } from '@quorvane/shared/lineMath'
 import type { GoodsType } from '@quorvane/shared/goods'
 import { subtotalErrorMessage } from '@quorvane/shared/subtotalCheck'
 import { DecimalMath } from '@quorvane/shared/decimal'
 import { BusinessError } from './errors.ts'
 import { charCount } from './textLength.ts'
-import { hundredthsOf, hundredthsText, MAX_AMOUNT, toHundredths, type DecimalField } from './scaledAmounts.ts'
+import {
+  hundredthsOf,
+  hundredthsText,
+  MAX_AMOUNT,
+  MAX_AMOUNT_HUNDREDTHS,
+  toHundredths,
+  type DecimalField,
+} from './scaledAmounts.ts'
+import { scaledLineFigures, type ScaledLineFigures, type ScaledLineInputs } from './scaledLineFigures.ts'
 
 export const NO_GOODS = '请添加货品'
 export const GOODS_NAME_MAX = 20
@@ -81,6 +89,39 @@ function checkPackages(entry: GoodsEntryInput, goodsName: string): number[] | nu
   return counts.filter((count) => count > 0)
 }
 
+type LineFigureInputs = ScaledLineInputs & { goodsAvgWeight: number | null }
+
+/**
+ * A line's net weight and total in hundredths: in whole numbers, or by the shared exact decimal
+ * arithmetic when a product is too large for that.
+ */
+export function lineFigures(line: LineFigureInputs): ScaledLineFigures {
+  const quick = scaledLineFigures(line)
+  if (quick) return quick
+  const figures = computeLineTotal({
+    goodsType: line.goodsType,
+    length: text(line.goodsCount),
+    price: text(line.price),
+    goodsSpec: text(line.goodsSpec),
+    goodsAvgWeight: text(line.goodsAvgWeight),
+    weight: text(line.weight),
+    grossWeight: text(line.grossWeight),
+    tareWeight: text(line.tareWeight),
+    peel: text(line.peel),
+    isLoad: line.isLoad,
+  })
+  if (!figures.ok) return { ok: false }
+  // Past the largest amount the caller refuses it anyway; any value above the limit says so.
+  if (DecimalMath.compare(figures.totalPrice, MAX_AMOUNT) > 0) {
+    return { ok: true, netWeight: null, goodsAmount: MAX_AMOUNT_HUNDREDTHS + 1 }
+  }
+  return {
+    ok: true,
+    netWeight: figures.netWeight === null ? null : hundredthsOf(figures.netWeight),
+    goodsAmount: hundredthsOf(figures.totalPrice),
+  }
+}
+
 /** Checks one entry and recomputes its net weight and total from its inputs, by goods type. */
 export function checkLine(entry: GoodsEntryInput): CheckedLine {
   const goodsName = (entry.goodsName ?? '').trim()
@@ -102,24 +143,23 @@ export function checkLine(entry: GoodsEntryInput): CheckedLine {
   }
   const isLoad = entry.isLoad === null || entry.isLoad === undefined ? null : entry.isLoad === 1 ? 1 : 0
 
-  const inputs: LineInputs = {
+  const figures = lineFigures({
     goodsType: entry.goodsType,
-    length: text(goodsCount),
-    price: text(price),
-    goodsSpec: text(weights.goodsSpec),
-    goodsAvgWeight: text(weights.goodsAvgWeight),
-    weight: text(weights.weight),
-    grossWeight: text(weights.grossWeight),
-    tareWeight: text(weights.tareWeight),
-    peel: text(weights.peel),
+    goodsCount,
+    price,
+    goodsSpec: weights.goodsSpec,
+    goodsAvgWeight: weights.goodsAvgWeight,
+    weight: weights.weight,
+    grossWeight: weights.grossWeight,
+    tareWeight: weights.tareWeight,
+    peel: weights.peel,
     isLoad,
-  }
-  const figures = computeLineTotal(inputs)
+  })
   if (!figures.ok) throw new BusinessError(`货品【${goodsName}】${NEGATIVE_NET_WEIGHT_MESSAGE}`)
-  if (DecimalMath.compare(figures.totalPrice, MAX_AMOUNT) > 0) {
+  if (figures.goodsAmount > MAX_AMOUNT_HUNDREDTHS) {
     throw new BusinessError(`货品【${goodsName}】小计金额超出范围`)
   }
-  const goodsAmount = hundredthsOf(figures.totalPrice)
+  const goodsAmount = figures.goodsAmount
   if (goodsAmount !== sentAmount) throw new BusinessError(subtotalErrorMessage(goodsName))
 
   return {
@@ -131,7 +171,7 @@ export function checkLine(entry: GoodsEntryInput): CheckedLine {
     price,
     goodsAmount,
     ...weights,
-    netWeight: figures.netWeight === null ? null : hundredthsOf(figures.netWeight),
+    netWeight: figures.netWeight,
     isLoad,
     isPrevPrice: entry.isPrevPrice === true,
     packageList: checkPackages(entry, goodsName),
@@ -143,9 +183,4 @@ export function checkLine(entry: GoodsEntryInput): CheckedLine {
 export function checkLines(entries: readonly GoodsEntryInput[]): CheckedLine[] {
   if (entries.length === 0) throw new BusinessError(NO_GOODS)
   return entries.map(checkLine)
-}
-
-/** A line's total as the shared bill figures take it. */
-export function lineTotalText(line: CheckedLine): string {
-  return text(line.goodsAmount) ?? '0.00'
 }

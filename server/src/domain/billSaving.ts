@@ -7,9 +7,10 @@ import { findBillState, insertBill, updateBillIfUnchanged, type BillState } from
 import { deleteLines, insertLines } from '../repositories/billLines.ts'
 import { HUNG_UP } from '../repositories/billRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
+import { insertNumberedBill } from '../repositories/numberedBillInsert.ts'
 import { checkBillFigures, hungUpFigures, type BillAmounts } from './billFigures.ts'
 import { checkLines, type GoodsEntryInput } from './billLines.ts'
-import { nextBillNo, nextHangupNo } from './billNumbers.ts'
+import { billNumbering, nextBillNo, nextHangupNo } from './billNumbers.ts'
 import type { DecimalField } from './scaledAmounts.ts'
 import { charCount } from './textLength.ts'
 
@@ -91,7 +92,6 @@ export async function saveBill(ctx: AppContext, member: StallMember, input: Bill
     creditAmount: input.creditAmount,
   })
   const remark = checkRemark(input.remark)
-  await checkCustomer(ctx.db, stallId, input.customerId)
 
   const now = ctx.now()
   const onCredit = amounts.creditAmount > 0
@@ -107,12 +107,15 @@ export async function saveBill(ctx: AppContext, member: StallMember, input: Bill
   }
   const id = input.id ?? null
 
-  return ctx.db.transaction().execute(async (trx) => {
-    if (id === null) {
-      const billId = await insertBill(trx, {
+  if (id === null) {
+    // The buyer is checked in the writing transaction (on PostgreSQL in its one statement).
+    const billId = await insertNumberedBill(ctx.db, {
+      ...billNumbering(now, ctx.config.timeZone),
+      buyerId: input.customerId === WALK_IN_CUSTOMER_ID ? null : input.customerId,
+      lines,
+      row: {
         ...common,
         stall_id: stallId,
-        bill_no: await nextBillNo(trx, stallId, now, ctx.config.timeZone),
         hangup_no: '',
         is_legacy_credit: 0,
         is_updated: 0,
@@ -120,11 +123,14 @@ export async function saveBill(ctx: AppContext, member: StallMember, input: Bill
         paid_at: now,
         credit_at: onCredit ? now : null,
         created_at: now,
-      })
-      await insertLines(trx, stallId, billId, lines)
-      return billId
-    }
+      },
+    })
+    if (billId === null) throw new BusinessError(BUYER_NOT_FOUND)
+    return billId
+  }
 
+  await checkCustomer(ctx.db, stallId, input.customerId)
+  return ctx.db.transaction().execute(async (trx) => {
     const existing = editableState(await findBillState(trx, stallId, id))
     // Billing a 码单 is its sale: it happens now, and the app shows createTime as the bill's time.
     const changes =

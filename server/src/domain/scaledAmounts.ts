@@ -4,6 +4,7 @@ import { DecimalMath, type DecimalInput } from '@quorvane/shared/decimal'
 
 /** The largest amount a bill or a line may carry (what the cashier lets one key in). */
 export const MAX_AMOUNT = '999999999.99'
+export const MAX_AMOUNT_HUNDREDTHS = 99_999_999_999
 
 /** A number or decimal text as it arrives; '', null and undefined mean "not given". */
 export type DecimalField = string | number | null | undefined
@@ -12,14 +13,39 @@ export type ScaledResult = { ok: true; value: number | null } | { ok: false }
 
 // A plain decimal text of at most nine whole digits and two decimals: the amounts and weights the app
 // sends. Its hundredths are read straight from the digits; anything else goes through Decimal.
-const PLAIN = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/
-
 function plainHundredths(text: string): number | null {
-  const match = PLAIN.exec(text)
-  if (!match) return null
-  const hundredths = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
+  // By hand rather than by a regular expression: a bill of 20 lines reads some 200 of them.
+  const length = text.length
+  let i = text.charCodeAt(0) === 45 /* - */ ? 1 : 0
+  const negative = i === 1
+  let whole = 0
+  const wholeStart = i
+  while (i < length) {
+    const digit = text.charCodeAt(i) - 48
+    if (digit < 0 || digit > 9) break
+    whole = whole * 10 + digit
+    i++
+  }
+  const wholeDigits = i - wholeStart
+  if (wholeDigits < 1 || wholeDigits > 9) return null
+  let cents = 0
+  if (i < length) {
+    if (text.charCodeAt(i) !== 46 /* . */) return null
+    const first = text.charCodeAt(i + 1) - 48
+    if (!(first >= 0 && first <= 9)) return null
+    cents = first * 10
+    i += 2
+    if (i < length) {
+      const second = text.charCodeAt(i) - 48
+      if (!(second >= 0 && second <= 9)) return null
+      cents += second
+      i++
+    }
+    if (i < length) return null
+  }
+  const hundredths = whole * 100 + cents
   // "-0" is plain 0.
-  return match[1] && hundredths !== 0 ? -hundredths : hundredths
+  return negative && hundredths !== 0 ? -hundredths : hundredths
 }
 
 function isEmpty(value: DecimalField): boolean {

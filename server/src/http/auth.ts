@@ -6,6 +6,10 @@ import { OWNER_LEVEL } from '../repositories/employees.ts'
 import { bindSessionStall, findSessionWithMembership } from '../repositories/sessions.ts'
 import { isStallCancelled } from '../repositories/stallClosing.ts'
 import { BusinessError } from '../domain/errors.ts'
+import { listenForChanges } from '../db/changeListener.ts'
+import { sqliteConnectionOf } from '../db/connect.ts'
+import { announceAuthChange, AUTH_CHANGES_CHANNEL, onLocalAuthChange } from '../repositories/authChanges.ts'
+import { SESSION_CACHE_MS, sessionCache, type SessionCache } from './sessionCache.ts'
 import { AuthError, ForbiddenError } from './errors.ts'
 
 /**
@@ -30,9 +34,11 @@ export const STALL_CANCELLED = '该店铺已注销'
 
 type Resolved = { caller: Caller; blocked: null } | { caller: Caller; blocked: string } | null
 
-// Membership is read on every request, so a stall created or left after sign-in counts at once.
-async function resolveCaller(ctx: AppContext, token: string): Promise<Resolved> {
-  const found = await findSessionWithMembership(ctx.db, hashToken(token))
+// Membership is read on every request (or kept a moment by a cache that every change empties), so a
+// stall created or left after sign-in counts at once.
+async function resolveCaller(ctx: AppContext, cache: SessionCache, token: string): Promise<Resolved> {
+  const tokenHash = hashToken(token)
+  const found = await cache.lookup(tokenHash, () => findSessionWithMembership(ctx.db, tokenHash))
   if (!found || found.session.expiresAt <= ctx.now()) return null
   const { session, membership } = found
   const caller: Caller = {
@@ -46,7 +52,10 @@ async function resolveCaller(ctx: AppContext, token: string): Promise<Resolved> 
       membership !== null && membership.level === OWNER_LEVEL && membership.ownerUserId === session.userId,
   }
   if (membership) {
-    if (session.stallId !== membership.stallId) await bindSessionStall(ctx.db, session.id, membership.stallId)
+    if (session.stallId !== membership.stallId) {
+      await bindSessionStall(ctx.db, session.id, membership.stallId)
+      await announceAuthChange(ctx.db)
+    }
     return { caller, blocked: membership.status === '1' ? null : DISABLED }
   }
   // The session worked in a stall that no longer has this person: the owner removed them, or closed it.
@@ -63,15 +72,64 @@ export function tokenOf(request: FastifyRequest): string {
   return (token ?? '').trim()
 }
 
+/**
+ * The sessions cache of this instance. PostgreSQL: on while it listens for the changes every instance
+ * announces. SQLite: the processes sharing the file (workers, admin commands) cannot announce to each
+ * other, so a write by any other connection empties it, as the file's data version tells.
+ */
+async function startSessionCache(app: FastifyInstance, ctx: AppContext): Promise<SessionCache> {
+  const sqlite = sqliteConnectionOf(ctx.db)
+  if (!ctx.config.databaseUrl && sqlite) {
+    const version = sqlite.database.prepare<[], number>('PRAGMA data_version').pluck()
+    let seen = version.get()
+    const unchanged = () => {
+      const current = version.get()
+      const same = current === seen
+      seen = current
+      return same
+    }
+    const cache = sessionCache(ctx.now, SESSION_CACHE_MS, unchanged)
+    const stopLocal = onLocalAuthChange(ctx.db, cache.clear)
+    cache.setEnabled(true)
+    app.addHook('onClose', async () => {
+      stopLocal()
+      cache.setEnabled(false)
+    })
+    return cache
+  }
+  const cache = sessionCache(ctx.now)
+  if (!ctx.config.databaseUrl) return cache
+  const stopLocal = onLocalAuthChange(ctx.db, cache.clear)
+  const listener = listenForChanges(ctx.config.databaseUrl, AUTH_CHANGES_CHANNEL, {
+    change: cache.clear,
+    up: () => cache.setEnabled(true),
+    down: () => {
+      if (cache.enabled)
+        console.warn(
+          'lost the PostgreSQL connection that hears session changes; sessions are read every time until it is back',
+        )
+      cache.setEnabled(false)
+    },
+  })
+  app.addHook('onClose', async () => {
+    stopLocal()
+    cache.setEnabled(false)
+    await listener.close()
+  })
+  await listener.ready
+  return cache
+}
+
 /** The one auth hook of the API (paths under /v2/). */
-export function installAuth(app: FastifyInstance, ctx: AppContext): void {
+export async function installAuth(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const cache = await startSessionCache(app, ctx)
   app.decorateRequest('auth', null)
   app.addHook('onRequest', async (request) => {
     if (request.is404 || !request.routeOptions.url?.startsWith('/v2/')) return
     const mode: AuthMode = request.routeOptions.config.auth ?? 'private'
     if (mode === 'public') return
     const token = tokenOf(request)
-    const resolved = token ? await resolveCaller(ctx, token) : null
+    const resolved = token ? await resolveCaller(ctx, cache, token) : null
     if (mode === 'optional') {
       request.auth =
         resolved && resolved.caller.sessionKind === 'full' && !resolved.blocked ? resolved.caller : null

@@ -14,6 +14,19 @@ export function installBodyParsers(app: FastifyInstance): void {
       done(null, undefined)
       return
     }
+    // Only a text that names __proto__ or constructor, or could spell them with \u escapes, needs the
+    // guarded parser's scan; the rest (nearly every request) is plain JSON.parse.
+    if (!text.includes('\\u') && !text.includes('__proto__') && !text.includes('constructor')) {
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        json(request, text, done)
+        return
+      }
+      done(null, parsed)
+      return
+    }
     json(request, text, done)
   })
   app.addContentTypeParser(

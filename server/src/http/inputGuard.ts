@@ -15,18 +15,38 @@ function fieldPath(path: string, key: string): string {
   return path ? `${path}.${key}` : key
 }
 
-/** The first value that must not reach the database, as a reason naming its field; null when clean. */
-export function unsafeValue(value: unknown, path: string, depth = 0): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : `${path}类型有误`
-  if (typeof value === 'string') return CONTROL_CHARACTER.test(value) ? `${path}含有无效字符` : null
+// The walk names no field until it finds one: a 20-line bill is some 400 values, nearly always clean.
+function findUnsafe(value: unknown, depth: number): { reason: string; keys: string[] } | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : { reason: '类型有误', keys: [] }
+  if (typeof value === 'string') {
+    return CONTROL_CHARACTER.test(value) ? { reason: '含有无效字符', keys: [] } : null
+  }
   if (typeof value !== 'object' || value === null) return null
-  if (depth >= MAX_DEPTH) return `${path}层级过深`
-  for (const [key, item] of Object.entries(value)) {
-    if (CONTROL_CHARACTER.test(key)) return `${path}含有无效字符`
-    const found = unsafeValue(item, depth === 0 ? key : fieldPath(path, key), depth + 1)
-    if (found) return found
+  if (depth >= MAX_DEPTH) return { reason: '层级过深', keys: [] }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = findUnsafe(value[i], depth + 1)
+      if (found) return (found.keys.unshift(String(i)), found)
+    }
+    return null
+  }
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue
+    if (CONTROL_CHARACTER.test(key)) return { reason: '含有无效字符', keys: [] }
+    const found = findUnsafe((value as Record<string, unknown>)[key], depth + 1)
+    if (found) return (found.keys.unshift(key), found)
   }
   return null
+}
+
+/** The first value that must not reach the database, as a reason naming its field; null when clean. */
+export function unsafeValue(value: unknown, path: string): string | null {
+  const found = findUnsafe(value, 0)
+  if (!found) return null
+  const [first, ...rest] = found.keys
+  let name = first === undefined ? path : first
+  for (const key of rest) name = fieldPath(name, key)
+  return `${name}${found.reason}`
 }
 
 /** Refuses such input after validation, with the usual "请求参数有误：…" envelope. */

@@ -35,6 +35,19 @@ export function lineRow(
   }
 }
 
+/** The lines' values in the order of LINE_COLUMNS, row after row, for one multi-row insert. */
+export function lineParameters(billId: number, stallId: number, lines: readonly CheckedLine[]): unknown[] {
+  const parameters: unknown[] = []
+  for (let index = 0; index < lines.length; index++) {
+    const row = lineRow(lines[index]!, index)
+    parameters.push(billId, stallId)
+    for (let c = 2; c < LINE_COLUMNS.length; c++) {
+      parameters.push(row[LINE_COLUMNS[c] as Exclude<(typeof LINE_COLUMNS)[number], 'bill_id' | 'stall_id'>])
+    }
+  }
+  return parameters
+}
+
 export async function insertLines(
   db: Database,
   stallId: number,

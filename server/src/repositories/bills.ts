@@ -19,7 +19,7 @@ export interface BillState {
   creditAt: number | null
 }
 
-type BillRow = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
+export type BillRow = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
 /** The columns a bill is inserted with, in order (the bench writes the same shape). */
 export const BILL_COLUMNS = [
   'stall_id',

@@ -1,4 +1,5 @@
 import type { Database } from '../db/connect.ts'
+import { announceAuthChange } from './authChanges.ts'
 
 export const OWNER_LEVEL = 1
 export const EMPLOYEE_LEVEL = 2
@@ -60,6 +61,7 @@ export async function insertEmployee(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await announceAuthChange(db)
   return inserted.id
 }
 
@@ -126,6 +128,7 @@ export async function updateStaffMember(
     .where('id', '=', id)
     .where('stall_id', '=', stallId)
     .execute()
+  await announceAuthChange(db)
 }
 
 export async function markRemoved(db: Database, stallId: number, id: number, now: number): Promise<void> {
@@ -135,4 +138,5 @@ export async function markRemoved(db: Database, stallId: number, id: number, now
     .where('id', '=', id)
     .where('stall_id', '=', stallId)
     .execute()
+  await announceAuthChange(db)
 }

@@ -6,7 +6,7 @@ import type { Database } from '../db/connect.ts'
 
 const texts = new Map<string, string>()
 
-function insertText(
+export function insertText(
   postgres: boolean,
   table: string,
   columns: readonly string[],
@@ -27,6 +27,16 @@ function insertText(
   return text
 }
 
+/** The rows' values in the order of `insertText`'s placeholders. */
+export function insertParameters<R extends Record<string, unknown>>(
+  columns: readonly (keyof R & string)[],
+  rows: readonly R[],
+): unknown[] {
+  const parameters: unknown[] = []
+  for (const row of rows) for (const column of columns) parameters.push(row[column] ?? null)
+  return parameters
+}
+
 /** Inserts `rows` (objects with every one of `columns`); answers the `returning` column of each. */
 export async function insertFixed<R extends Record<string, unknown>>(
   db: Database,
@@ -37,8 +47,7 @@ export async function insertFixed<R extends Record<string, unknown>>(
 ): Promise<unknown[]> {
   if (rows.length === 0) return []
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
-  const parameters: unknown[] = []
-  for (const row of rows) for (const column of columns) parameters.push(row[column] ?? null)
+  const parameters = insertParameters(columns, rows)
   const result = await db.executeQuery<Record<string, unknown>>(
     CompiledQuery.raw(insertText(postgres, table, columns, rows.length, returning), parameters),
   )

@@ -1,6 +1,9 @@
+import { sql } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { SessionKind } from '../db/types.ts'
 import type { Membership } from './employees.ts'
+import { announceAuthChange } from './authChanges.ts'
+import { fixedQuery } from './fixedQuery.ts'
 
 export interface SessionRecord {
   id: number
@@ -39,15 +42,13 @@ export async function createSession(
  * The session of a token with its person's place in a stall (the employee row that is not removed), in
  * one round trip: every request of the API asks.
  */
-export async function findSessionWithMembership(
-  db: Database,
-  tokenHash: string,
-): Promise<{ session: SessionRecord; membership: Membership | null } | null> {
-  const row = await db
+const sessionWithMembership = fixedQuery((db: Database, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    // A literal 0, not a parameter: only then may SQLite use the partial index of current members.
     .leftJoin('employees', (join) =>
-      join.onRef('employees.user_id', '=', 'sessions.user_id').on('employees.removed', '=', 0),
+      join.onRef('employees.user_id', '=', 'sessions.user_id').on('employees.removed', '=', sql.lit(0)),
     )
     .leftJoin('stalls', 'stalls.id', 'employees.stall_id')
     .select([
@@ -64,8 +65,14 @@ export async function findSessionWithMembership(
       'employees.employee_name',
       'stalls.owner_user_id',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', tokenHash),
+)
+
+export async function findSessionWithMembership(
+  db: Database,
+  tokenHash: string,
+): Promise<{ session: SessionRecord; membership: Membership | null } | null> {
+  const [row] = await sessionWithMembership(db, tokenHash)
   if (!row) return null
   const session: SessionRecord = {
     id: row.id,
@@ -96,10 +103,12 @@ export async function bindSessionStall(db: Database, sessionId: number, stallId:
 
 export async function clearUserSessionStalls(db: Database, userId: number): Promise<void> {
   await db.updateTable('sessions').set({ stall_id: null }).where('user_id', '=', userId).execute()
+  await announceAuthChange(db)
 }
 
 export async function deleteSession(db: Database, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
+  await announceAuthChange(db)
 }
 
 export async function deleteExpiredSessions(db: Database, userId: number, now: number): Promise<void> {
@@ -109,4 +118,5 @@ export async function deleteExpiredSessions(db: Database, userId: number, now: n
 /** Ends the session of a token (signing out); nothing happens for a token that has none. */
 export async function deleteSessionByToken(db: Database, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+  await announceAuthChange(db)
 }

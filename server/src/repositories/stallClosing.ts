@@ -1,3 +1,4 @@
+import { announceAuthChange } from './authChanges.ts'
 import type { Database } from '../db/connect.ts'
 
 /** Marks the stall cancelled, takes everybody out of it and voids its staff invitations. */
@@ -15,6 +16,7 @@ export async function closeStall(db: Database, stallId: number, now: number): Pr
     .where('removed', '=', 0)
     .execute()
   await db.deleteFrom('employee_invites').where('stall_id', '=', stallId).execute()
+  await announceAuthChange(db)
   // A buyer's statement link of a closed stall opens nothing from now on.
   await db
     .updateTable('statement_links')
@@ -35,6 +37,7 @@ export async function isStallCancelled(db: Database, stallId: number): Promise<b
 
 export async function deleteUserSessions(db: Database, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  await announceAuthChange(db)
 }
 
 /** Cancelled stalls whose retention has run out and whose data is still there. */
