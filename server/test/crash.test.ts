@@ -10,7 +10,9 @@ import { repayLedgerOf } from './repayHelpers.ts'
 // again on the same database: every write it acknowledged is there, whole, and the ledger adds up.
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
-const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url))
+// The loader in this process, not tsx's command, which runs the service as its own child: a SIGKILL to
+// the command would leave that child serving and the crash would not happen.
+const tsxLoader = new URL('../../node_modules/tsx/dist/loader.mjs', import.meta.url).href
 
 const WRITERS = 8
 const ACKS_BEFORE_KILL = 60
@@ -30,7 +32,7 @@ interface Service {
 }
 
 async function startService(): Promise<Service> {
-  const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', tsxLoader, 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -123,6 +125,8 @@ describe('a crash under concurrent writes', () => {
     }
     await Promise.all(Array.from({ length: WRITERS }, (_, n) => writer(n)))
     await service.exited
+    // Nothing is left serving the old address: the process that wrote is gone.
+    await expect(fetch(`${service.base}/`)).rejects.toThrow()
     expect(bills.length + repayments.length).toBeGreaterThanOrEqual(ACKS_BEFORE_KILL)
     if (process.env.CRASH_FIGURES)
       console.log(`acknowledged before the kill: ${bills.length} sales, ${repayments.length} repayments`)
