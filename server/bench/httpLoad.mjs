@@ -7,6 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads'
 const { url, headers, body, clients, total } = workerData
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
+const SUCCESS = Buffer.from('{"code":0,')
 
 function send() {
   return new Promise((resolve, reject) => {
@@ -16,7 +17,10 @@ function send() {
         const chunks = []
         res.on('data', (chunk) => chunks.push(chunk))
         res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+          const text = Buffer.concat(chunks)
+          // The service writes `code` first: a success needs no parse of a long answer on this core.
+          if (text.subarray(0, SUCCESS.length).equals(SUCCESS)) return resolve()
+          const reply = JSON.parse(text.toString('utf8'))
           if (reply.code !== 0) reject(new Error(`${target.pathname} refused: ${reply.msg}`))
           else resolve()
         })

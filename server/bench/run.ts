@@ -14,13 +14,16 @@ import { workersRows } from './workersRows.ts'
 import { formatTable, type BenchPart, type BenchRow } from './table.ts'
 
 /** What the bench measures on each engine, in order, on one filled stall listening at `address`. */
-const ENGINE_PARTS: ((stall: BenchStall, address: string) => Promise<BenchPart>)[] = [
-  billSaveRows,
-  billListRows,
-  reportRows,
+const ENGINE_PARTS: [string, (stall: BenchStall, address: string) => Promise<BenchPart>][] = [
+  ['save', billSaveRows],
+  ['list', billListRows],
+  ['report', reportRows],
   // Last: on PostgreSQL it empties the database for service processes of its own.
-  (stall) => workersRows(stall, stall.config.databaseUrl),
+  ['workers', (stall) => workersRows(stall, stall.config.databaseUrl)],
 ]
+// BENCH_PARTS=list,report measures only those parts (and the app's parts only when it names "app").
+const chosen = (process.env.BENCH_PARTS ?? '').split(',').filter(Boolean)
+const wanted = (name: string) => chosen.length === 0 || chosen.includes(name)
 
 async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPart> {
   const stall = await openBenchStall(databaseUrl)
@@ -33,8 +36,8 @@ async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPa
     const address = await stall.app.listen({ host: '127.0.0.1', port: 0 })
     const seconds = await fillStall(stall)
     notes.push(`${stall.engine}: filling the stall through the driver took ${seconds.toFixed(1)} s`)
-    for (const measure of ENGINE_PARTS) add(await measure(stall, address))
-    if (!databaseUrl) {
+    for (const [name, measure] of ENGINE_PARTS) if (wanted(name)) add(await measure(stall, address))
+    if (!databaseUrl && wanted('app')) {
       add({ rows: await catalogueRows(), figures: {} })
       // The app's print path calls the service over HTTP (the buyer's credit, the settings).
       const runtime = await startAppRuntime(address)

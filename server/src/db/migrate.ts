@@ -6,6 +6,7 @@ import * as accounts from './migrations/20261223_accounts.ts'
 import * as accountContent from './migrations/20261224_16_account_content.ts'
 import * as statementLinks from './migrations/20261224_14_statement_links.ts'
 import * as keptTotals from './migrations/20261224_18_kept_totals.ts'
+import * as billListVacuum from './migrations/20261225_03_bill_list_vacuum.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '20261224_16_account_content': accountContent,
   '20261224_14_statement_links': statementLinks,
   '20261224_18_kept_totals': keptTotals,
+  '20261225_03_bill_list_vacuum': billListVacuum,
 }
 
 const provider: MigrationProvider = {
