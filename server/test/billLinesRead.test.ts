@@ -44,7 +44,10 @@ beforeAll(async () => {
     remark: `备注 ${base}`,
   })
   // Inserted out of order; read back by line number.
-  await t.db.insertInto('bill_lines').values([line(9, 900), line(3, 300)]).execute()
+  await t.db
+    .insertInto('bill_lines')
+    .values([line(9, 900), line(3, 300)])
+    .execute()
   await t.db
     .insertInto('bill_lines')
     .values({
