@@ -1,10 +1,9 @@
-// A worker thread of the bench: `clients` clients, each with its own kept-alive connection, send the
-// same POST one after another until `total` requests are done, over real HTTP. It runs beside the
-// service's thread so that the clients' own work does not take the service's core.
+// A child process of the bench: `clients` clients, each with its own kept-alive connection, send the
+// same POST one after another until `total` requests are done, over real HTTP. A process of its own, as
+// clients are elsewhere in service: the clients' work shares neither the service's thread nor its process.
 import { request, Agent } from 'node:http'
-import { parentPort, workerData } from 'node:worker_threads'
 
-const { url, headers, body, clients, total } = workerData
+const { url, headers, body, clients, total } = JSON.parse(process.argv[2])
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
 const SUCCESS = Buffer.from('{"code":0,')
@@ -47,4 +46,4 @@ const at = performance.now()
 await Promise.all(Array.from({ length: clients }, client))
 const ms = performance.now() - at
 agent.destroy()
-parentPort.postMessage({ count: latencies.length, ms, latencies })
+process.send({ count: latencies.length, ms, latencies }, () => process.disconnect())
