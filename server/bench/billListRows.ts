@@ -103,7 +103,31 @@ export async function fillStall(stall: BenchStall): Promise<number> {
   return (performance.now() - started) / 1000
 }
 
+const AUTOVACUUM_WAIT_MS = 90_000
+
+/**
+ * On PostgreSQL, waits until autovacuum has taken in the bills written since the last vacuum (the save
+ * part's), as it does within its one-minute round in service with the bills table's settings; answers
+ * the seconds waited, or null when it had not come by then. SQLite: 0.
+ */
+async function autovacuumCaughtUp(stall: BenchStall): Promise<number | null> {
+  if (stall.engine === 'SQLite') return 0
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 1000))
+  // The service's connections report their inserts to the statistics within a second or so of idling.
+  await pause()
+  await pause()
+  const started = performance.now()
+  for (;;) {
+    const { rows } = await sql<{ pending: number | string }>`SELECT n_ins_since_vacuum AS pending
+      FROM pg_stat_user_tables WHERE relname = 'bills'`.execute(stall.db)
+    if (Number(rows[0]?.pending ?? 0) < 1000) return (performance.now() - started) / 1000
+    if (performance.now() - started > AUTOVACUUM_WAIT_MS) return null
+    await pause()
+  }
+}
+
 export async function billListRows(stall: BenchStall, address: string): Promise<BenchPart> {
+  const waited = await autovacuumCaughtUp(stall)
   const body = (pageNum: number) => ({ pageNum, pageSize: 10, status: '' })
   const page = async (pageNum: number) => {
     const data = await stall.call<{ total: number; list: unknown[] }>(
@@ -141,7 +165,18 @@ export async function billListRows(stall: BenchStall, address: string): Promise<
         runs: RUNS,
         note: `${total.toLocaleString('en')} listed (voided included), 10 a page`,
       },
-      { name: 'bill/list page 500', value: last, unit: 'ms', runs: RUNS },
+      {
+        name: 'bill/list page 500',
+        value: last,
+        unit: 'ms',
+        runs: RUNS,
+        ...(pg && {
+          note:
+            waited === null
+              ? `autovacuum had not taken in the new bills after ${AUTOVACUUM_WAIT_MS / 1000} s`
+              : `after autovacuum took in the new bills (waited ${waited.toFixed(0)} s)`,
+        }),
+      },
       { name: 'page 500 ÷ page 1', value: last / first, unit: 'ratio', runs: RUNS },
       { name: `bill/list page 1, ${CLIENTS} clients at once: p99`, value: p99, unit: 'ms', runs: 3 },
     ],

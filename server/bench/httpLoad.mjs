@@ -1,12 +1,12 @@
-// A worker thread of the bench: `clients` clients, each with its own kept-alive connection, send the
-// same POST one after another until `total` requests are done, over real HTTP. It runs beside the
-// service's thread so that the clients' own work does not take the service's core.
+// A child process of the bench: `clients` clients, each with its own kept-alive connection, send the
+// same POST one after another until `total` requests are done, over real HTTP. A process of its own, as
+// clients are elsewhere in service: the clients' work shares neither the service's thread nor its process.
 import { request, Agent } from 'node:http'
-import { parentPort, workerData } from 'node:worker_threads'
 
-const { url, headers, body, clients, total } = workerData
+const { url, headers, body, clients, total } = JSON.parse(process.argv[2])
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
+const SUCCESS = Buffer.from('{"code":0,')
 
 function send() {
   return new Promise((resolve, reject) => {
@@ -16,7 +16,10 @@ function send() {
         const chunks = []
         res.on('data', (chunk) => chunks.push(chunk))
         res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+          const text = Buffer.concat(chunks)
+          // The service writes `code` first: a success needs no parse of a long answer on this core.
+          if (text.subarray(0, SUCCESS.length).equals(SUCCESS)) return resolve()
+          const reply = JSON.parse(text.toString('utf8'))
           if (reply.code !== 0) reject(new Error(`${target.pathname} refused: ${reply.msg}`))
           else resolve()
         })
@@ -43,4 +46,4 @@ const at = performance.now()
 await Promise.all(Array.from({ length: clients }, client))
 const ms = performance.now() - at
 agent.destroy()
-parentPort.postMessage({ count: latencies.length, ms, latencies })
+process.send({ count: latencies.length, ms, latencies }, () => process.disconnect())

@@ -1,5 +1,5 @@
-// Concurrent clients over real HTTP, from a worker thread (see httpLoad.mjs).
-import { Worker } from 'node:worker_threads'
+// Concurrent clients over real HTTP, from a child process (see httpLoad.mjs).
+import { fork } from 'node:child_process'
 
 export interface LoadResult {
   /** Requests answered per second, over the whole load. */
@@ -24,14 +24,21 @@ export function runLoad(load: Load): Promise<LoadResult> {
     'x-access-token': load.token,
   }
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./httpLoad.mjs', import.meta.url), {
-      workerData: { url: load.url, headers, body, clients: load.clients, total: load.total },
+    const job = { url: load.url, headers, body, clients: load.clients, total: load.total }
+    // Plain Node, not the bench's TypeScript loader: the clients are plain JavaScript.
+    const child = fork(new URL('./httpLoad.mjs', import.meta.url), [JSON.stringify(job)], {
+      execArgv: [],
+      stdio: 'inherit',
     })
-    worker.once('message', (result: { count: number; ms: number; latencies: number[] }) => {
+    let answered = false
+    child.once('message', (result: { count: number; ms: number; latencies: number[] }) => {
+      answered = true
       resolve({ perSecond: (result.count * 1000) / result.ms, latencies: result.latencies })
-      void worker.terminate()
     })
-    worker.once('error', reject)
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      if (!answered) reject(new Error(`the load process ended (${code}) without its figures`))
+    })
   })
 }
 

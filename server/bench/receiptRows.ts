@@ -17,9 +17,11 @@ interface UserConfigModule {
   stallSettings: Record<string, unknown>
   settingDefaults: Record<string, unknown>
 }
+interface PrintoutModule {
+  billPrintout(bill: unknown): Promise<{ data: unknown; context: unknown }>
+}
 interface ReceiptModule {
-  preparePrintData(bill: unknown): Promise<unknown>
-  formatPrintInfo80(data: unknown, copy?: number): string[]
+  formatPrintInfo80(data: unknown, context: unknown, copy?: number): string[]
   replacePrintChars(text: string): string
   encodeGbk(text: string): Uint8Array
 }
@@ -72,18 +74,18 @@ async function appSignedIn(runtime: AppRuntime, stall: BenchStall) {
 }
 
 async function composeRow(runtime: AppRuntime, stall: BenchStall): Promise<BenchRow> {
+  const { billPrintout } = await runtime.load<PrintoutModule>('utils/billPrintout.ts', ['billPrintout'])
   const receipt = await runtime.load<ReceiptModule>('utils/receipt/index.ts', [
-    'preparePrintData',
     'formatPrintInfo80',
     'replacePrintChars',
     'encodeGbk',
   ])
-  const data = await receipt.preparePrintData(await savedBill(stall, 50))
+  const { data, context } = await billPrintout(await savedBill(stall, 50))
   let bytes = 0
   let chunks = 0
   const compose = () => {
     const written = receipt
-      .formatPrintInfo80(data, 0)
+      .formatPrintInfo80(data, context, 0)
       .map((c) => receipt.encodeGbk(receipt.replacePrintChars(c)))
     chunks = written.length
     bytes = written.reduce((sum, chunk) => sum + chunk.length, 0)

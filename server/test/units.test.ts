@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrateToLatest } from '../src/db/migrate.ts'
+import { LEGACY_MIGRATIONS, migrateToLatest } from '../src/db/migrate.ts'
 import { down as dropCatalogue } from '../src/db/migrations/20261223_1_catalogue.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 
@@ -64,7 +64,9 @@ describe('the units dictionary', () => {
     // Such a database ran none of the migrations named after the catalogue's either.
     await meta
       .deleteFrom('kysely_migration')
-      .where('name', 'in', ['20261223_1_catalogue', '20261225_01_stall_foreign_keys'])
+      .where((eb) =>
+        eb.or([eb('name', '=', '20261223_1_catalogue'), eb('name', 'not in', LEGACY_MIGRATIONS)]),
+      )
       .execute()
     expect((await unitsOf('IMS_GOODS_TYPE_UNIT_3')).status).toBe(500)
 

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { CompiledQuery, PostgresAdapter, type Selectable } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { BillLinesTable } from '../db/ledgerTables.ts'
 import type { CheckedLine } from '../domain/billLines.ts'
@@ -93,6 +93,56 @@ export async function deleteLines(db: Database, stallId: number, billId: number)
 }
 
 /** The goods lists of the given bills, each in its order. */
+// Lines come back one row per bill, its lines a JSON array of value lists: the driver then makes ten
+// strings instead of two hundred objects of twenty-two fields, which took most of a list page's time.
+const READ_COLUMNS = ['id', ...LINE_COLUMNS] as const satisfies readonly (keyof LineRow)[]
+const readTexts = new Map<string, string>()
+
+function readText(postgres: boolean, bills: number): string {
+  const key = `${postgres ? 'pg' : 'sqlite'}:${bills}`
+  let text = readTexts.get(key)
+  if (text === undefined) {
+    const values = READ_COLUMNS.map((c) => `"${c}"`).join(', ')
+    const ids = Array.from({ length: bills }, (_, i) => (postgres ? `$${i + 2}` : '?')).join(', ')
+    const lines = postgres
+      ? `json_agg(json_build_array(${values}) order by "line_no")::text`
+      : `json_group_array(json_array(${values}) order by "line_no")`
+    text = `select "bill_id", ${lines} as "lines" from "bill_lines" where "stall_id" = ${postgres ? '$1' : '?'} and "bill_id" in (${ids}) group by "bill_id"`
+    if (readTexts.size > 1000) readTexts.clear()
+    readTexts.set(key, text)
+  }
+  return text
+}
+
+// Written out (in READ_COLUMNS' order) so that every row is one literal of one shape.
+function lineOf(v: readonly unknown[]): LineRow {
+  return {
+    id: v[0],
+    bill_id: v[1],
+    stall_id: v[2],
+    line_no: v[3],
+    goods_id: v[4],
+    goods_name: v[5],
+    unit: v[6],
+    goods_type: v[7],
+    goods_count: v[8],
+    price: v[9],
+    goods_amount: v[10],
+    goods_spec: v[11],
+    goods_avg_weight: v[12],
+    weight: v[13],
+    gross_weight: v[14],
+    tare_weight: v[15],
+    peel: v[16],
+    net_weight: v[17],
+    is_load: v[18],
+    is_prev_price: v[19],
+    package_list: v[20],
+    remark: v[21],
+  } as LineRow
+}
+
+/** The lines of the given bills, each bill's in order; every id has an entry (empty without lines). */
 export async function linesOf(
   db: Database,
   stallId: number,
@@ -100,14 +150,13 @@ export async function linesOf(
 ): Promise<Map<number, LineRow[]>> {
   const byBill = new Map<number, LineRow[]>(billIds.map((id) => [id, []]))
   if (billIds.length === 0) return byBill
-  const rows = await db
-    .selectFrom('bill_lines')
-    .selectAll()
-    .where('stall_id', '=', stallId)
-    .where('bill_id', 'in', billIds)
-    .orderBy('bill_id')
-    .orderBy('line_no')
-    .execute()
-  for (const row of rows) byBill.get(row.bill_id)?.push(row)
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+  const { rows } = await db.executeQuery<{ bill_id: number; lines: string }>(
+    CompiledQuery.raw(readText(postgres, billIds.length), [stallId, ...billIds]),
+  )
+  for (const row of rows) {
+    const lines = JSON.parse(row.lines) as unknown[][]
+    byBill.set(Number(row.bill_id), lines.map(lineOf))
+  }
   return byBill
 }
