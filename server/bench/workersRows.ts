@@ -10,7 +10,7 @@ import pg from 'pg'
 import type { BenchStall } from './benchStall.ts'
 import { hundredthsOf, hundredthsText } from '../src/domain/scaledAmounts.ts'
 import { saleOf } from './billRows.ts'
-import { runLoad } from './httpLoad.ts'
+import { percentile, runLoad } from './httpLoad.ts'
 import { median } from './measure.ts'
 import type { BenchPart } from './table.ts'
 
@@ -119,7 +119,35 @@ async function emptied(databaseUrl: string): Promise<void> {
   await client.end()
 }
 
+const LIST_REQUESTS = 1000
+
+// 50 clients listing page 1 of the filled bench stall, from a service process of its own on the stall's
+// database: with the default single process and with WORKERS=4. The in-process figure of the list part
+// shares its process with the bench; this is the deployment's shape.
+async function listUnderProcess(stall: BenchStall, workers: number): Promise<number> {
+  const service = await startService(workers, stall.config.databaseUrl, stall.config.dataDir)
+  try {
+    const load = {
+      url: `${service.base}/v2/serviceIms/ims/bill/list`,
+      token: stall.login.token,
+      body: { pageNum: 1, pageSize: 10, status: '' },
+      clients: CLIENTS,
+    }
+    await runLoad({ ...load, total: 200 })
+    const p99s: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      p99s.push(percentile((await runLoad({ ...load, total: LIST_REQUESTS })).latencies, 0.99))
+    }
+    return median(p99s)
+  } finally {
+    await service.stop()
+  }
+}
+
 export async function workersRows(stall: BenchStall, databaseUrl: string): Promise<BenchPart> {
+  // First, while the filled stall is still there (on PostgreSQL the rest empties the database).
+  const listP99 = new Map<number, number>()
+  for (const workers of [1, 4]) listP99.set(workers, await listUnderProcess(stall, workers))
   // A walk-in sale, paid in full.
   const sale = saleOf(stall.goods, 20, stall.buyerIds[0] ?? 1)
   const receive = Math.max(
@@ -148,9 +176,19 @@ export async function workersRows(stall: BenchStall, databaseUrl: string): Promi
   }
   const one = rates.get(1)!
   const four = rates.get(4)!
-  const key = stall.engine === 'SQLite' ? 'workers_4_vs_1_ratio' : 'workers_4_vs_1_pg_ratio'
+  const pg = stall.engine !== 'SQLite'
+  const key = pg ? 'workers_4_vs_1_pg_ratio' : 'workers_4_vs_1_ratio'
+  const listKey = (workers: number) => `list_p99_50_clients_process_w${workers}${pg ? '_pg' : ''}_ms`
   return {
     rows: [
+      {
+        name: `bill/list page 1, ${CLIENTS} clients, service process, WORKERS=1: p99 (${stall.engine})`,
+        value: listP99.get(1)!,
+        unit: 'ms',
+        runs: RUNS,
+        note: 'the filled bench stall',
+      },
+      { name: 'the same, WORKERS=4: p99', value: listP99.get(4)!, unit: 'ms', runs: RUNS },
       {
         name: `bill/save, ${CLIENTS} clients, service process, WORKERS=1 (${stall.engine})`,
         value: one,
@@ -160,6 +198,10 @@ export async function workersRows(stall: BenchStall, databaseUrl: string): Promi
       { name: 'the same, WORKERS=4', value: four, unit: 'bills/s', runs: RUNS },
       { name: 'WORKERS=4 ÷ WORKERS=1', value: four / one, unit: 'ratio', runs: RUNS },
     ],
-    figures: { [key]: four / one },
+    figures: {
+      [key]: four / one,
+      [listKey(1)]: listP99.get(1)!,
+      [listKey(4)]: listP99.get(4)!,
+    },
   }
 }
