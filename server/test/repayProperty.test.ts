@@ -209,5 +209,6 @@ describe('the ledger under random sequences of sales, repayments, revocations an
       }),
       { numRuns: 20, seed: 20261223 },
     )
-  })
+    // Some 1,500 calls: 8 s on a quiet machine, past the default 20 s on a loaded one.
+  }, 90_000)
 })
