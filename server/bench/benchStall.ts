@@ -53,7 +53,7 @@ interface Envelope<T> {
 }
 
 // The bench's PostgreSQL database is the bench's alone: it starts empty every run.
-async function emptyPostgres(url: string): Promise<void> {
+export async function emptyPostgres(url: string): Promise<void> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {

@@ -8,7 +8,7 @@ import { seededRandom } from '../src/demo/seededRandom.ts'
 import type { BenchStall } from './benchStall.ts'
 import { rowsOf, saleOf } from './billRows.ts'
 import { median, msPerCall } from './measure.ts'
-import { percentile, runLoad } from './httpLoad.ts'
+import { p99OfLoads } from './httpLoad.ts'
 import type { RawBill, RawLine } from './rawBills.ts'
 import type { BenchPart } from './table.ts'
 
@@ -142,19 +142,10 @@ export async function billListRows(stall: BenchStall, address: string): Promise<
   const first = median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(1)))
   const last = median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(500)))
   const url = `${address}/v2/serviceIms/ims/bill/list`
-  await runLoad({ url, token: stall.login.token, body: body(1), clients: CLIENTS, total: 200 })
-  const p99s: number[] = []
-  for (let run = 0; run < 3; run++) {
-    const load = await runLoad({
-      url,
-      token: stall.login.token,
-      body: body(1),
-      clients: CLIENTS,
-      total: LIST_REQUESTS,
-    })
-    p99s.push(percentile(load.latencies, 0.99))
-  }
-  const p99 = median(p99s)
+  const p99 = await p99OfLoads(
+    { url, token: stall.login.token, body: body(1), clients: CLIENTS, total: LIST_REQUESTS },
+    3,
+  )
   const pg = stall.engine !== 'SQLite'
   return {
     rows: [

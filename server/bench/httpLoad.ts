@@ -1,5 +1,6 @@
 // Concurrent clients over real HTTP, from a child process (see httpLoad.mjs).
 import { fork } from 'node:child_process'
+import { median } from './measure.ts'
 
 export interface LoadResult {
   /** Requests answered per second, over the whole load. */
@@ -46,4 +47,12 @@ export function runLoad(load: Load): Promise<LoadResult> {
 export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!
+}
+
+/** After a warm-up of 200 requests, the median over `runs` loads of their 99th percentile (ms). */
+export async function p99OfLoads(load: Load, runs: number): Promise<number> {
+  await runLoad({ ...load, total: 200 })
+  const p99s: number[] = []
+  for (let run = 0; run < runs; run++) p99s.push(percentile((await runLoad(load)).latencies, 0.99))
+  return median(p99s)
 }

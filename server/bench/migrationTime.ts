@@ -6,23 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Migrator, sql } from 'kysely'
-import pg from 'pg'
 import { openDatabase, type Database } from '../src/db/connect.ts'
 import { keepTotalsInZone } from '../src/db/keptTotals.ts'
 import { LEGACY_MIGRATIONS, MIGRATIONS, migrateToLatest } from '../src/db/migrate.ts'
+import { emptyPostgres } from './benchStall.ts'
 
 const ZONE = 'Asia/Shanghai'
 const LINES_PER_BILL = 10
-
-async function emptyPostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public')
-  } finally {
-    await client.end()
-  }
-}
 
 /** The ledger as it stood before the foreign keys: the legacy migrations only, and one busy stall. */
 async function legacyLedger(db: Database, bills: number): Promise<void> {

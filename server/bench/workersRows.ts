@@ -6,11 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
-import type { BenchStall } from './benchStall.ts'
+import { emptyPostgres, type BenchStall } from './benchStall.ts'
 import { hundredthsOf, hundredthsText } from '../src/domain/scaledAmounts.ts'
 import { saleOf } from './billRows.ts'
-import { percentile, runLoad } from './httpLoad.ts'
+import { p99OfLoads, runLoad } from './httpLoad.ts'
 import { median } from './measure.ts'
 import type { BenchPart } from './table.ts'
 
@@ -112,13 +111,6 @@ async function signedInOwner(service: Service): Promise<string> {
   return login.token
 }
 
-async function emptied(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl })
-  await client.connect()
-  await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public')
-  await client.end()
-}
-
 const LIST_REQUESTS = 1000
 
 // 50 clients listing page 1 of the filled bench stall, from a service process of its own on the stall's
@@ -127,18 +119,16 @@ const LIST_REQUESTS = 1000
 async function listUnderProcess(stall: BenchStall, workers: number): Promise<number> {
   const service = await startService(workers, stall.config.databaseUrl, stall.config.dataDir)
   try {
-    const load = {
-      url: `${service.base}/v2/serviceIms/ims/bill/list`,
-      token: stall.login.token,
-      body: { pageNum: 1, pageSize: 10, status: '' },
-      clients: CLIENTS,
-    }
-    await runLoad({ ...load, total: 200 })
-    const p99s: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      p99s.push(percentile((await runLoad({ ...load, total: LIST_REQUESTS })).latencies, 0.99))
-    }
-    return median(p99s)
+    return await p99OfLoads(
+      {
+        url: `${service.base}/v2/serviceIms/ims/bill/list`,
+        token: stall.login.token,
+        body: { pageNum: 1, pageSize: 10, status: '' },
+        clients: CLIENTS,
+        total: LIST_REQUESTS,
+      },
+      RUNS,
+    )
   } finally {
     await service.stop()
   }
@@ -158,7 +148,7 @@ export async function workersRows(stall: BenchStall, databaseUrl: string): Promi
   const rates = new Map<number, number>()
   for (const workers of [1, 4]) {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'))
-    if (databaseUrl) await emptied(databaseUrl)
+    if (databaseUrl) await emptyPostgres(databaseUrl)
     const service = await startService(workers, databaseUrl, dataDir)
     try {
       const token = await signedInOwner(service)
