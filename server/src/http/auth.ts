@@ -105,7 +105,7 @@ async function startSessionCache(app: FastifyInstance, ctx: AppContext): Promise
     up: () => cache.setEnabled(true),
     down: () => {
       if (cache.enabled)
-        console.warn(
+        app.log.warn(
           'lost the PostgreSQL connection that hears session changes; sessions are read every time until it is back',
         )
       cache.setEnabled(false)
