@@ -15,6 +15,17 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: 0, msg: OK_MESSAGE, message: OK_MESSAGE, data, success: true }
 }
 
+const DATA_PLACE = '\u0000data\u0000'
+const [OK_HEAD, OK_TAIL] = JSON.stringify(ok(DATA_PLACE)).split(JSON.stringify(DATA_PLACE)) as [
+  string,
+  string,
+]
+
+/** `ok(data)` in UTF-8 JSON, around data given in UTF-8 JSON pieces. */
+export function okJson(data: readonly Buffer[]): Buffer {
+  return Buffer.concat([Buffer.from(OK_HEAD, 'utf8'), ...data, Buffer.from(OK_TAIL, 'utf8')])
+}
+
 export function failure(code: number, msg: string): Envelope<null> {
   return { code, msg, message: msg, data: null, success: false }
 }

@@ -15,6 +15,11 @@ export function sendEnvelope(reply: FastifyReply, status: number, envelope: Enve
     .send(envelope)
 }
 
+/** Sends an answer already in UTF-8 JSON, past the route's reply schema. */
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.header('content-type', 'application/json; charset=utf-8').send(json)
+}
+
 const CLIENT_ERROR_TEXT: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求参数有误：请求内容不是有效的JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求参数有误：请求内容为空',

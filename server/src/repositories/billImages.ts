@@ -1,3 +1,4 @@
+import { CompiledQuery, PostgresAdapter } from 'kysely'
 import type { Database } from '../db/connect.ts'
 
 /** A stored picture of a historical credit entry: its object-store key. */
@@ -21,6 +22,22 @@ export async function insertImages(
     .execute()
 }
 
+// One text per number of bills, written once: a list page asks this on every call.
+const readTexts = new Map<string, string>()
+
+function readText(db: Database, bills: number): string {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+  const key = `${postgres ? 'pg' : 'sqlite'}:${bills}`
+  let text = readTexts.get(key)
+  if (text === undefined) {
+    const ids = Array.from({ length: bills }, (_, i) => (postgres ? `$${i + 2}` : '?')).join(', ')
+    text = `select "bill_id", "image_key" from "bill_images" where "stall_id" = ${postgres ? '$1' : '?'} and "bill_id" in (${ids}) order by "bill_id", "position"`
+    if (readTexts.size > 1000) readTexts.clear()
+    readTexts.set(key, text)
+  }
+  return text
+}
+
 export async function imagesOf(
   db: Database,
   stallId: number,
@@ -28,14 +45,9 @@ export async function imagesOf(
 ): Promise<Map<number, ImageRow[]>> {
   const byBill = new Map<number, ImageRow[]>(billIds.map((id) => [id, []]))
   if (billIds.length === 0) return byBill
-  const rows = await db
-    .selectFrom('bill_images')
-    .select(['bill_id', 'image_key'])
-    .where('stall_id', '=', stallId)
-    .where('bill_id', 'in', billIds)
-    .orderBy('bill_id')
-    .orderBy('position')
-    .execute()
-  for (const row of rows) byBill.get(row.bill_id)?.push(row)
+  const { rows } = await db.executeQuery<ImageRow>(
+    CompiledQuery.raw(readText(db, billIds.length), [stallId, ...billIds]),
+  )
+  for (const row of rows) byBill.get(Number(row.bill_id))?.push(row)
   return byBill
 }

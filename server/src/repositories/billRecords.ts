@@ -1,5 +1,7 @@
 import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
+import type { InferResult } from 'kysely'
 import type { Database } from '../db/connect.ts'
+import { fixedQuery, type FixedQuery } from './fixedQuery.ts'
 import { imagesOf, type ImageRow } from './billImages.ts'
 import { linesOf, type LineRow } from './billLines.ts'
 import { containsText } from './containsText.ts'
@@ -30,22 +32,49 @@ function billsOf(db: Database, stallId: number) {
   return db.selectFrom('bills').where('bills.stall_id', '=', stallId)
 }
 
-export type BillRow = Awaited<ReturnType<typeof selectRows>>[number]
-
-function selectRows(query: ReturnType<typeof billsOf>) {
-  return withBuyer(query).selectAll('bills').select('buyers.user_name').execute()
+function rowsQuery(query: ReturnType<typeof billsOf>) {
+  return withBuyer(query)
+    .selectAll('bills')
+    .select('buyers.user_name')
+    .select((eb) =>
+      eb
+        .selectFrom('bill_lines')
+        .select((inner) => inner.fn.max('bill_lines.id').as('id'))
+        .whereRef('bill_lines.bill_id', '=', 'bills.id')
+        .as('lines_key'),
+    )
 }
 
-/** Bills with their buyers' names, their lines and their pictures, as stored. */
+export type BillRow = InferResult<ReturnType<typeof rowsQuery>>[number]
+
+function selectRows(query: ReturnType<typeof billsOf>): Promise<BillRow[]> {
+  return rowsQuery(query).execute()
+}
+
+/**
+ * Bills with their buyers' names, their lines and their pictures, as stored. Each bill's `lines_key` is
+ * the highest id among its lines: lines are never changed in place (an edit deletes them and inserts
+ * the new ones) and ids are never handed out twice, so the key changes whenever the lines do.
+ */
 export interface BillRows {
   bills: BillRow[]
+  /** The lines of the bills asked for (all, unless the caller keeps some already). */
   lines: Map<number, LineRow[]>
   images: Map<number, ImageRow[]>
 }
 
-async function withParts(db: Database, stallId: number, bills: BillRow[]): Promise<BillRows> {
+/** Whether the lines of a bill are to be read; false where the caller keeps them under the bill's key. */
+export type LinesWanted = (bill: BillRow) => boolean
+
+async function withParts(
+  db: Database,
+  stallId: number,
+  bills: BillRow[],
+  wanted?: LinesWanted,
+): Promise<BillRows> {
   const ids = bills.map((row) => row.id)
-  const [lines, images] = await Promise.all([linesOf(db, stallId, ids), imagesOf(db, stallId, ids)])
+  const lineIds = wanted ? bills.filter(wanted).map((row) => row.id) : ids
+  const [lines, images] = await Promise.all([linesOf(db, stallId, lineIds), imagesOf(db, stallId, ids)])
   return { bills, lines, images }
 }
 
@@ -92,18 +121,33 @@ function filtered(db: Database, stallId: number, filter: BillListFilter) {
 const listedStatuses = (filter: BillListFilter) =>
   filter.status === '' ? (['1', '2', '3'] as const) : [filter.status]
 
+const isSearch = (filter: BillListFilter) =>
+  filter.keyword !== '' || filter.customerId !== null || filter.billTime !== null
+
+// Without a search, the list has a few shapes (by status, first page or later); each is written once and
+// then only bound, as the query builder took a good part of a page's time.
+const keptTotals = new Map<BillListFilter['status'], FixedQuery<[number], { n: number | string | null }>>()
+const plainPages = new Map<string, FixedQuery<[number, number, number], BillRow>>()
+
 // Without a search the total is the database's kept count of the stall's bills by status; counting a
 // large stall's bills on every page would take most of the page's time.
 async function billTotal(db: Database, stallId: number, filter: BillListFilter): Promise<number> {
-  if (filter.keyword === '' && filter.customerId === null && filter.billTime === null) {
-    const kept = await db
-      .selectFrom('bill_counts')
-      // A sum of int8 is numeric on PostgreSQL, which comes back as text.
-      .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
-      .where('stall_id', '=', stallId)
-      .where('status', 'in', listedStatuses(filter))
-      .executeTakeFirst()
-    return Number(kept?.n ?? 0)
+  if (!isSearch(filter)) {
+    let kept = keptTotals.get(filter.status)
+    if (kept === undefined) {
+      const statuses = listedStatuses(filter)
+      kept = fixedQuery((db: Database, stallId: number) =>
+        db
+          .selectFrom('bill_counts')
+          // A sum of int8 is numeric on PostgreSQL, which comes back as text.
+          .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
+          .where('stall_id', '=', stallId)
+          .where('status', 'in', statuses),
+      )
+      keptTotals.set(filter.status, kept)
+    }
+    const [row] = await kept(db, stallId)
+    return Number(row?.n ?? 0)
   }
   const counted = await filtered(db, stallId, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -111,10 +155,20 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
   return counted.n
 }
 
-// Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then
-// read from the index, and only the page's own bills are fetched and joined with their buyers.
-function laterPage(db: Database, stallId: number, paged: ReturnType<typeof filtered>, order: BillOrder) {
-  return selectRows(
+type BillOrder = 'bills.created_at' | 'bills.bill_time'
+
+/** The page's rows, newest first (hung-up bills by when they were hung up). */
+function pageQuery(db: Database, stallId: number, filter: BillListFilter, limit: number, offset: number) {
+  const order: BillOrder = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
+  const paged = filtered(db, stallId, filter)
+    .orderBy(order, 'desc')
+    .orderBy('bills.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+  if (filter.pageNum === 1) return rowsQuery(paged)
+  // Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then
+  // read from the index, and only the page's own bills are fetched and joined with their buyers.
+  return rowsQuery(
     billsOf(db, stallId)
       .where('bills.id', 'in', paged.select('bills.id'))
       .orderBy(order, 'desc')
@@ -122,23 +176,29 @@ function laterPage(db: Database, stallId: number, paged: ReturnType<typeof filte
   )
 }
 
-type BillOrder = 'bills.created_at' | 'bills.bill_time'
+function pageRows(db: Database, stallId: number, filter: BillListFilter): Promise<BillRow[]> {
+  const limit = filter.pageSize
+  const offset = (filter.pageNum - 1) * filter.pageSize
+  if (isSearch(filter)) return pageQuery(db, stallId, filter, limit, offset).execute()
+  const key = `${filter.status}:${filter.pageNum === 1 ? 'first' : 'later'}`
+  let plain = plainPages.get(key)
+  if (plain === undefined) {
+    const shape = { ...filter }
+    plain = fixedQuery((db: Database, stallId: number, limit: number, offset: number) =>
+      pageQuery(db, stallId, shape, limit, offset),
+    )
+    plainPages.set(key, plain)
+  }
+  return plain(db, stallId, limit, offset)
+}
 
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
 export async function pageBillRows(
   db: Database,
   stallId: number,
   filter: BillListFilter,
+  wanted?: LinesWanted,
 ): Promise<{ found: BillRows; total: number }> {
-  const order: BillOrder = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
-  const paged = filtered(db, stallId, filter)
-    .orderBy(order, 'desc')
-    .orderBy('bills.id', 'desc')
-    .limit(filter.pageSize)
-    .offset((filter.pageNum - 1) * filter.pageSize)
-  const [total, rows] = await Promise.all([
-    billTotal(db, stallId, filter),
-    filter.pageNum === 1 ? selectRows(paged) : laterPage(db, stallId, paged, order),
-  ])
-  return { found: await withParts(db, stallId, rows), total }
+  const [total, rows] = await Promise.all([billTotal(db, stallId, filter), pageRows(db, stallId, filter)])
+  return { found: await withParts(db, stallId, rows, wanted), total }
 }

@@ -8,7 +8,8 @@ import { changeBillTime } from '../domain/billTimeChange.ts'
 import { voidBill } from '../domain/billVoid.ts'
 import { deleteHungUp } from '../domain/hungUpDelete.ts'
 import { memberOf } from '../http/auth.ts'
-import { EnvelopeOf, ok } from '../http/envelope.ts'
+import { EnvelopeOf, ok, okJson } from '../http/envelope.ts'
+import { sendJson } from '../http/replies.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { BillListBody, BillSaveBody, HangUpBody, IdText, LegacyCreditBody } from '../http/ledgerSchemas.ts'
 import { Id } from '../http/schemas.ts'
@@ -17,7 +18,8 @@ import type { TypedApp } from '../http/typedApp.ts'
 import { findBillRows, pageBillRows } from '../repositories/billRecords.ts'
 import { buyerFigureRow } from '../repositories/buyerRecords.ts'
 import { latestPrices } from '../repositories/latestPrices.ts'
-import { billRecordOf, billRecordsOf } from '../wire/billRecord.ts'
+import { billRecordOf } from '../wire/billRecord.ts'
+import { keptBillRecords } from '../wire/keptBillRecords.ts'
 import { buyerFiguresOf } from '../wire/buyerRecord.ts'
 import { latestPriceOf } from '../wire/latestPrice.ts'
 
@@ -27,6 +29,7 @@ const IdQuery = Type.Object({ id: Id })
 const BillTimeQuery = Type.Object({ id: Id, billTime: Type.String({ maxLength: 32 }) })
 
 export function billRoutes(app: TypedApp, ctx: AppContext): void {
+  const keptRecords = keptBillRecords()
   app.post(
     `${PREFIX}/save`,
     { schema: { body: BillSaveBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
@@ -71,11 +74,14 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request)
       const filter = billListFilter(request.body ?? {}, ctx.config.timeZone)
-      const { found, total } = await pageBillRows(ctx.db, member.stallId, filter)
-      return ok({ list: billRecordsOf(found, ctx.config.timeZone), total })
+      const kept = keptRecords.forPage()
+      const { found, total } = await pageBillRows(ctx.db, member.stallId, filter, kept.wanted)
+      const list = kept.json(found, ctx.config.timeZone)
+      const json = okJson([Buffer.from('{"list":'), ...list, Buffer.from(`,"total":${total}}`)])
+      return sendJson(reply, json)
     },
   )
 

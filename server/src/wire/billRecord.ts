@@ -62,8 +62,11 @@ function outstanding(row: BillRow): number {
   return row.receive_amount - row.paid_amount - row.repay_amount - row.repay_discount_amount
 }
 
-export function billRecordsOf(found: BillRows, timeZone: string): BillRecord[] {
-  return found.bills.map((row) => ({
+/** A bill's record but its goods list. */
+export type BillFields = Omit<BillRecord, 'goodsList'>
+
+export function billFieldsOf(row: BillRow, found: BillRows, timeZone: string): BillFields {
+  return {
     id: row.id,
     billNo: row.bill_no,
     billType: row.bill_type,
@@ -71,7 +74,6 @@ export function billRecordsOf(found: BillRows, timeZone: string): BillRecord[] {
     hangupNo: row.hangup_no,
     customerId: row.customer_id,
     customerName: row.user_name ?? WALK_IN_CUSTOMER_NAME,
-    goodsList: (found.lines.get(row.id) ?? []).map(goodsListRecordOf),
     totalAmount: fromHundredths(row.total_amount),
     shipAmount: fromHundredths(row.ship_amount),
     discountAmount: fromHundredths(row.discount_amount),
@@ -89,6 +91,16 @@ export function billRecordsOf(found: BillRows, timeZone: string): BillRecord[] {
     isLegacyCredit: row.is_legacy_credit === 1 ? '1' : '0',
     isUpdated: row.is_updated === 1 ? '1' : '0',
     imgList: (found.images.get(row.id) ?? []).map(imageRecordOf),
+  }
+}
+
+export const goodsListOf = (found: BillRows, id: number): GoodsListRecord[] =>
+  (found.lines.get(id) ?? []).map(goodsListRecordOf)
+
+export function billRecordsOf(found: BillRows, timeZone: string): BillRecord[] {
+  return found.bills.map((row) => ({
+    ...billFieldsOf(row, found, timeZone),
+    goodsList: goodsListOf(found, row.id),
   }))
 }
 

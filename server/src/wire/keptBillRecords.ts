@@ -1,0 +1,100 @@
+import type { BillRow, BillRows, ImageRow, LinesWanted } from '../repositories/billRecords.ts'
+import { billFieldsOf, goodsListOf } from './billRecord.ts'
+
+/** One list page's use of the kept records. */
+export interface KeptPage {
+  /** Whether a bill's lines must be read: not when its goods list is kept under its lines key. */
+  wanted: LinesWanted
+  /** The records of the bills found, as a JSON array in UTF-8 pieces, as `billRecordsOf` gives them. */
+  json: (found: BillRows, timeZone: string) => Buffer[]
+}
+
+/** The records of bills listed lately, kept as UTF-8 JSON with what they were made of. */
+export interface KeptBillRecords {
+  forPage: () => KeptPage
+}
+
+interface Kept {
+  row: BillRow
+  images: string
+  record: Buffer
+  linesKey: number
+  goodsList: Buffer
+}
+
+// A 20-line bill's record is some 6 kB: the records and their lists take about 25 MB at most.
+const KEPT_BILLS = 2000
+const NO_LINES = Buffer.from('[]')
+const OPEN = Buffer.from('[')
+const COMMA = Buffer.from(',')
+const CLOSE = Buffer.from(']')
+const NO_BILLS = Buffer.from('[]')
+
+// A record is made only of its bill's row (with the buyer's name and its lines key), its pictures and its
+// lines: where they are all as before, so is the record.
+function sameRow(a: BillRow, b: BillRow): boolean {
+  for (const key in a) if (a[key as keyof BillRow] !== b[key as keyof BillRow]) return false
+  return true
+}
+
+const imagesText = (images: readonly ImageRow[] | undefined) =>
+  images === undefined || images.length === 0 ? '' : images.map((image) => image.image_key).join('\n')
+
+// Reading a page's lines and turning them into records took most of a list page's time, while old
+// bills hardly ever change, and their rows say when they do. The kept records belong to one database.
+export function keptBillRecords(limit = KEPT_BILLS): KeptBillRecords {
+  // Oldest first: a bill listed again moves to the end.
+  const kept = new Map<number, Kept>()
+  const keep = (id: number, entry: Kept) => {
+    kept.delete(id)
+    kept.set(id, entry)
+    if (kept.size > limit) kept.delete(kept.keys().next().value!)
+  }
+  return {
+    forPage: () => {
+      // What was kept when the page was read: another page may replace it before this one is done.
+      const seen = new Map<number, Kept>()
+      return {
+        wanted: (bill) => {
+          if (bill.lines_key === null) return false
+          const entry = kept.get(bill.id)
+          if (entry === undefined) return true
+          seen.set(bill.id, entry)
+          return entry.linesKey !== Number(bill.lines_key)
+        },
+        json: (found, timeZone) => {
+          if (found.bills.length === 0) return [NO_BILLS]
+          const pieces: Buffer[] = []
+          for (const row of found.bills) {
+            pieces.push(pieces.length === 0 ? OPEN : COMMA)
+            const before = seen.get(row.id)
+            const images = imagesText(found.images.get(row.id))
+            if (before && before.images === images && sameRow(before.row, row)) {
+              pieces.push(before.record)
+              keep(row.id, before)
+              continue
+            }
+            const linesKey = row.lines_key === null ? 0 : Number(row.lines_key)
+            const goodsList =
+              row.lines_key === null
+                ? NO_LINES
+                : before?.linesKey === linesKey
+                  ? before.goodsList
+                  : Buffer.from(JSON.stringify(goodsListOf(found, row.id)), 'utf8')
+            const fields = JSON.stringify(billFieldsOf(row, found, timeZone))
+            // The fields are an object with at least an id: its closing brace is its last character.
+            const record = Buffer.concat([
+              Buffer.from(`${fields.slice(0, -1)},"goodsList":`, 'utf8'),
+              goodsList,
+              Buffer.from('}'),
+            ])
+            pieces.push(record)
+            keep(row.id, { row, images, record, linesKey, goodsList })
+          }
+          pieces.push(CLOSE)
+          return pieces
+        },
+      }
+    },
+  }
+}
