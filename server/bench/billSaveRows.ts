@@ -6,10 +6,12 @@ import { runLoad } from './httpLoad.ts'
 import { median } from './measure.ts'
 import type { BenchPart } from './table.ts'
 
-const RUNS = 5
+const RUNS = 9
+const WARM_UP_BILLS = 1000
 const BILLS_PER_RUN = 200
 const CLIENTS = 50
 const CONCURRENT_BILLS = 1000
+const RATIO_NOTE = "median of the runs' own ratios"
 
 async function perSecond(count: number, work: () => unknown): Promise<number> {
   const started = performance.now()
@@ -47,14 +49,18 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
   const raw = () => driver.writeNumbered(rawStallId, rows.day, rows.bill, rows.lines)
 
   try {
-    await perSecond(50, save)
-    await perSecond(50, raw)
-    await load(CLIENTS, 200)
+    // The first thousand saves run slower while the JIT settles (a 50-bill warm-up left the runs still
+    // climbing); the bench measures the service as it runs all day.
+    await perSecond(WARM_UP_BILLS, save)
+    await perSecond(WARM_UP_BILLS, raw)
+    await load(1, 200)
+    await load(CLIENTS, CONCURRENT_BILLS)
     const inProcess: number[] = []
     const direct: number[] = []
     const oneClient: number[] = []
     const concurrent: number[] = []
-    // Interleaved, so that a slower stretch of the machine falls on all alike.
+    // Interleaved, so that a slower stretch of the machine falls on all alike; each ratio is taken
+    // within its run, against the driver's rate of the same run.
     for (let run = 0; run < RUNS; run++) {
       inProcess.push(await perSecond(BILLS_PER_RUN, save))
       direct.push(await perSecond(BILLS_PER_RUN, raw))
@@ -65,6 +71,10 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
     const inRate = median(inProcess)
     const oneRate = median(oneClient)
     const manyRate = median(concurrent)
+    const against = (rates: readonly number[]) => median(rates.map((rate, run) => rate / direct[run]!))
+    const inRatio = against(inProcess)
+    const oneRatio = against(oneClient)
+    const manyRatio = against(concurrent)
     const engine = stall.engine
     const key = engine === 'SQLite' ? '' : '_pg'
     return {
@@ -83,23 +93,29 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
           unit: 'bills/s',
           runs: RUNS,
         },
-        { name: 'in process ÷ driver', value: inRate / rawRate, unit: 'ratio', runs: RUNS },
-        { name: 'HTTP, one client ÷ driver', value: oneRate / rawRate, unit: 'ratio', runs: RUNS },
-        { name: `HTTP, ${CLIENTS} clients ÷ driver`, value: manyRate / rawRate, unit: 'ratio', runs: RUNS },
+        { name: 'in process ÷ driver', value: inRatio, unit: 'ratio', runs: RUNS, note: RATIO_NOTE },
+        { name: 'HTTP, one client ÷ driver', value: oneRatio, unit: 'ratio', runs: RUNS, note: RATIO_NOTE },
+        {
+          name: `HTTP, ${CLIENTS} clients ÷ driver`,
+          value: manyRatio,
+          unit: 'ratio',
+          runs: RUNS,
+          note: RATIO_NOTE,
+        },
       ],
       figures:
         key === ''
           ? {
-              save_inproc_ratio: inRate / rawRate,
-              save_http_concurrent_ratio: manyRate / rawRate,
-              save_http_one_client_ratio: oneRate / rawRate,
+              save_inproc_ratio: inRatio,
+              save_http_concurrent_ratio: manyRatio,
+              save_http_one_client_ratio: oneRatio,
               save_raw_bills_per_s: rawRate,
               save_http_concurrent_bills_per_s: manyRate,
             }
           : {
-              save_pg_ratio: oneRate / rawRate,
-              save_pg_inproc_ratio: inRate / rawRate,
-              save_pg_http_concurrent_ratio: manyRate / rawRate,
+              save_pg_ratio: oneRatio,
+              save_pg_inproc_ratio: inRatio,
+              save_pg_http_concurrent_ratio: manyRatio,
               save_pg_raw_bills_per_s: rawRate,
             },
     }

@@ -84,9 +84,11 @@ export async function findBillRows(db: Database, stallId: number, id: number): P
 
 function filtered(db: Database, stallId: number, filter: BillListFilter) {
   let query = billsOf(db, stallId)
+  // The ledger's bills (settled, credit, voided) are every bill but the hung-up ones: "not hung up" is
+  // the cheapest test for a deep page's skip over thousands of index entries.
   query =
     filter.status === ''
-      ? query.where('bills.status', 'in', ['1', '2', '3'])
+      ? query.where('bills.status', '<>', HUNG_UP)
       : query.where('bills.status', '=', filter.status)
   if (filter.customerId !== null) query = query.where('bills.customer_id', '=', filter.customerId)
   if (filter.billTime) {
