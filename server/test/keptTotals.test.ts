@@ -246,8 +246,11 @@ async function recomputed() {
   const linesOf = new Map(lineCounts.map((row) => [Number(row.bill_id), Number(row.n)]))
   const days = new Map<string, Totals>()
   const counts: Totals = {}
+  const dayCounts: Totals = {}
   for (const bill of rows) {
     counts[bill.status] = (counts[bill.status] ?? 0) + 1
+    const utcDay = `${Math.trunc(Number(bill.bill_time) / 86_400_000)}:${bill.status}`
+    dayCounts[utcDay] = (dayCounts[utcDay] ?? 0) + 1
     if (!['1', '2'].includes(bill.status) || Number(bill.is_legacy_credit) !== 0) continue
     const receive = Number(bill.receive_amount)
     const paid = Number(bill.paid_amount)
@@ -273,7 +276,7 @@ async function recomputed() {
       [`repay_${repayment.pay_type}`]: amount,
     })
   }
-  return { days, counts }
+  return { days, counts, dayCounts }
 }
 
 async function kept() {
@@ -288,7 +291,13 @@ async function kept() {
   const counts = Object.fromEntries(
     counted.filter((row) => Number(row.bill_count) !== 0).map((row) => [row.status, Number(row.bill_count)]),
   )
-  return { days, counts }
+  const byDay = await t.db.selectFrom('bill_day_counts').selectAll().where('stall_id', '=', stallId).execute()
+  const dayCounts = Object.fromEntries(
+    byDay
+      .filter((row) => Number(row.bill_count) !== 0)
+      .map((row) => [`${row.day}:${row.status}`, Number(row.bill_count)]),
+  )
+  return { days, counts, dayCounts }
 }
 
 const withoutZeros = (map: Map<string, Totals>) =>
@@ -306,6 +315,7 @@ describe('the kept bill counts and daily totals', () => {
         const [expected, actual] = [await recomputed(), await kept()]
         expect(actual.counts).toEqual(expected.counts)
         expect(actual.days).toEqual(withoutZeros(expected.days))
+        expect(actual.dayCounts).toEqual(expected.dayCounts)
         // The list's total without a search is the kept count.
         const listed = (await orders.list({ pageSize: 1 })).body.data.total
         expect(listed).toBe(

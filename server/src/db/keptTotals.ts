@@ -26,6 +26,12 @@ export function registerLedgerDay(database: SQLite.Database, timeZone: string): 
 const PAY_TYPES = [0, 1, 2, 3, 4] as const
 
 /**
+ * The length of the days bill_day_counts counts bills by (migration 20261226_01_bill_day_counts): UTC
+ * days of the bill time, which no time zone setting moves, so they are never rebuilt.
+ */
+export const BILL_DAY_MS = 86_400_000
+
+/**
  * Makes the kept daily totals count in `timeZone`: on the first start, and after the setting changed,
  * they are rebuilt from the bills and repayments in one transaction.
  */

@@ -90,6 +90,14 @@ export interface BillCountsTable {
   bill_count: number
 }
 
+/** The stall's bills by status and UTC day of their bill time (bill_time / 86,400,000). */
+export interface BillDayCountsTable {
+  stall_id: number
+  day: number
+  status: string
+  bill_count: number
+}
+
 type PayTypeColumns<P extends string> = Record<`${P}_${0 | 1 | 2 | 3 | 4}`, number>
 
 /**

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely'
 import type {
   BillCountsTable,
+  BillDayCountsTable,
   BillImagesTable,
   BillLinesTable,
   BillsTable,
@@ -206,6 +207,7 @@ export interface DB {
   bill_images: BillImagesTable
   ledger_counters: LedgerCountersTable
   bill_counts: BillCountsTable
+  bill_day_counts: BillDayCountsTable
   daily_totals: DailyTotalsTable
   kept_totals_zone: KeptTotalsZoneTable
   repayments: RepaymentsTable

@@ -1,6 +1,7 @@
 import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { InferResult } from 'kysely'
 import type { Database } from '../db/connect.ts'
+import { BILL_DAY_MS } from '../db/keptTotals.ts'
 import { fixedQuery, type FixedQuery } from './fixedQuery.ts'
 import { imagesOf, type ImageRow } from './billImages.ts'
 import { linesOf, type LineRow } from './billLines.ts'
@@ -129,7 +130,7 @@ const isSearch = (filter: BillListFilter) =>
 // Without a search, the list has a few shapes (by status, first page or later); each is written once and
 // then only bound, as the query builder took a good part of a page's time.
 const keptTotals = new Map<BillListFilter['status'], FixedQuery<[number], { n: number | string | null }>>()
-const plainPages = new Map<string, FixedQuery<[number, number, number], BillRow>>()
+const plainPages = new Map<string, FixedQuery<never, BillRow>>()
 
 // Without a search the total is the database's kept count of the stall's bills by status; counting a
 // large stall's bills on every page would take most of the page's time.
@@ -159,14 +160,22 @@ async function billTotal(db: Database, stallId: number, filter: BillListFilter):
 
 type BillOrder = 'bills.created_at' | 'bills.bill_time'
 
-/** The page's rows, newest first (hung-up bills by when they were hung up). */
-function pageQuery(db: Database, stallId: number, filter: BillListFilter, limit: number, offset: number) {
+/**
+ * The page's rows, newest first (hung-up bills by when they were hung up); with `timeBelow`, only bills
+ * whose bill time is before it.
+ */
+function pageQuery(
+  db: Database,
+  stallId: number,
+  filter: BillListFilter,
+  limit: number,
+  offset: number,
+  timeBelow: number | null,
+) {
   const order: BillOrder = filter.status === HUNG_UP ? 'bills.created_at' : 'bills.bill_time'
-  const paged = filtered(db, stallId, filter)
-    .orderBy(order, 'desc')
-    .orderBy('bills.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+  let chosen = filtered(db, stallId, filter)
+  if (timeBelow !== null) chosen = chosen.where('bills.bill_time', '<', timeBelow)
+  const paged = chosen.orderBy(order, 'desc').orderBy('bills.id', 'desc').limit(limit).offset(offset)
   if (filter.pageNum === 1) return rowsQuery(paged)
   // Past the first page, the page is chosen by its ids alone: the rows the OFFSET passes over are then
   // read from the index, and only the page's own bills are fetched and joined with their buyers.
@@ -178,20 +187,94 @@ function pageQuery(db: Database, stallId: number, filter: BillListFilter, limit:
   )
 }
 
-function pageRows(db: Database, stallId: number, filter: BillListFilter): Promise<BillRow[]> {
+// From this offset on, a page skips the newer bills by whole days of their kept counts, and walks only
+// within the day it starts in: an OFFSET over thousands of index entries took longer than the page.
+const DAY_SKIP_FROM = 1000
+const DAYS_A_READ = 64
+
+const dayCountReads = new Map<BillListFilter['status'], FixedQuery<[number, number], DayCount>>()
+interface DayCount {
+  day: number
+  n: number | string | null
+}
+
+function dayCounts(db: Database, stallId: number, status: BillListFilter['status'], belowDay: number) {
+  let read = dayCountReads.get(status)
+  if (read === undefined) {
+    read = fixedQuery((db: Database, stallId: number, belowDay: number) =>
+      db
+        .selectFrom('bill_day_counts')
+        .select('day')
+        // A sum of int8 is numeric on PostgreSQL, which comes back as text.
+        .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
+        .where('stall_id', '=', stallId)
+        .where('status', status === '' ? '<>' : '=', status === '' ? HUNG_UP : status)
+        .where('day', '<', belowDay)
+        .groupBy('day')
+        .orderBy('day', 'desc')
+        .limit(DAYS_A_READ),
+    )
+    dayCountReads.set(status, read)
+  }
+  return read(db, stallId, belowDay)
+}
+
+/** The day the offset falls in, and how many listed bills are newer than that day; null past them all. */
+async function dayOfOffset(
+  db: Database,
+  stallId: number,
+  status: BillListFilter['status'],
+  offset: number,
+): Promise<{ day: number; newer: number } | null> {
+  let newer = 0
+  // Past every day (the column is a 4-byte integer on PostgreSQL).
+  let belowDay = 2_147_483_647
+  for (;;) {
+    const counts = await dayCounts(db, stallId, status, belowDay)
+    if (counts.length === 0) return null
+    for (const { day, n } of counts) {
+      const count = Number(n ?? 0)
+      if (newer + count > offset) return { day: Number(day), newer }
+      newer += count
+    }
+    belowDay = Number(counts.at(-1)!.day)
+  }
+}
+
+function plainQuery<A extends [number, number, number] | [number, number, number, number]>(
+  key: string,
+  build: (db: Database, ...args: A) => ReturnType<typeof pageQuery>,
+): FixedQuery<A, BillRow> {
+  let plain = plainPages.get(key) as FixedQuery<A, BillRow> | undefined
+  if (plain === undefined) {
+    plain = fixedQuery(build)
+    plainPages.set(key, plain as FixedQuery<never, BillRow>)
+  }
+  return plain
+}
+
+async function pageRows(db: Database, stallId: number, filter: BillListFilter): Promise<BillRow[]> {
   const limit = filter.pageSize
   const offset = (filter.pageNum - 1) * filter.pageSize
-  if (isSearch(filter)) return pageQuery(db, stallId, filter, limit, offset).execute()
-  const key = `${filter.status}:${filter.pageNum === 1 ? 'first' : 'later'}`
-  let plain = plainPages.get(key)
-  if (plain === undefined) {
-    const shape = { ...filter }
-    plain = fixedQuery((db: Database, stallId: number, limit: number, offset: number) =>
-      pageQuery(db, stallId, shape, limit, offset),
-    )
-    plainPages.set(key, plain)
+  if (isSearch(filter)) return pageQuery(db, stallId, filter, limit, offset, null).execute()
+  const shape = { ...filter }
+  if (offset >= DAY_SKIP_FROM && filter.status !== HUNG_UP) {
+    const start = await dayOfOffset(db, stallId, filter.status, offset)
+    if (start) {
+      const page = plainQuery(
+        `${filter.status}:day`,
+        (db: Database, stallId: number, limit: number, offset: number, timeBelow: number) =>
+          pageQuery(db, stallId, shape, limit, offset, timeBelow),
+      )
+      return page(db, stallId, limit, offset - start.newer, (start.day + 1) * BILL_DAY_MS)
+    }
   }
-  return plain(db, stallId, limit, offset)
+  const page = plainQuery(
+    `${filter.status}:${filter.pageNum === 1 ? 'first' : 'later'}`,
+    (db: Database, stallId: number, limit: number, offset: number) =>
+      pageQuery(db, stallId, shape, limit, offset, null),
+  )
+  return page(db, stallId, limit, offset)
 }
 
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
