@@ -1,5 +1,5 @@
 import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
-import type { InferResult } from 'kysely'
+import { sql, type InferResult } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import { BILL_DAY_MS } from '../db/keptTotals.ts'
 import { fixedQuery, type FixedQuery } from './fixedQuery.ts'
@@ -85,11 +85,12 @@ export async function findBillRows(db: Database, stallId: number, id: number): P
 
 function filtered(db: Database, stallId: number, filter: BillListFilter) {
   let query = billsOf(db, stallId)
-  // The ledger's bills (settled, credit, voided) are every bill but the hung-up ones: "not hung up" is
-  // the cheapest test for a deep page's skip over thousands of index entries.
+  // The ledger's bills (settled, credit, voided) are every bill but the hung-up ones, which is what the
+  // index of the ledger's bills holds; written as a literal, as its definition is, for the engines to
+  // see that it applies.
   query =
     filter.status === ''
-      ? query.where('bills.status', '<>', HUNG_UP)
+      ? query.where('bills.status', '<>', sql.lit(HUNG_UP))
       : query.where('bills.status', '=', filter.status)
   if (filter.customerId !== null) query = query.where('bills.customer_id', '=', filter.customerId)
   if (filter.billTime) {
