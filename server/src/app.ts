@@ -94,7 +94,6 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   installErrorHandler(app)
   installBodyParsers(app)
   installInputGuard(app)
-  await app.register(fastifyMultipart)
 
   const ctx: AppContext = {
     config,
@@ -111,7 +110,13 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   enterpriseRoutes(app, ctx)
   employeeRoutes(app, ctx)
   settingRoutes(app, ctx)
-  ossRoutes(app, ctx)
+  // Only the upload routes read multipart forms; the plugin's hooks run on every request of the
+  // context it is registered in, so it gets one of its own with those routes.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart)
+    ossRoutes(uploads, ctx)
+    voiceRoutes(uploads, ctx, speechFromConfig(config))
+  })
   goodsRoutes(app, ctx)
   goodsAnalysisRoutes(app, ctx)
   categoryRoutes(app, ctx)
@@ -127,7 +132,6 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   appVersionRoutes(app, ctx)
   helpRoutes(app, ctx)
   invitePageRoutes(app)
-  voiceRoutes(app, ctx, speechFromConfig(config))
   await appStaticRoutes(app, ctx)
   startRetentionSweep(app, ctx)
 

@@ -55,11 +55,12 @@ async function serve(config: Config, announce: boolean): Promise<void> {
   const db = openDatabase(config)
   await migrateToLatest(db)
   const app = await buildApp({ config, db })
-  app.addHook('onClose', async () => db.destroy())
-  if (announce) {
-    // Tells the admin command that the ledger is in use (a restore must wait for the service to stop).
-    const running = markServiceRunning(config.dataDir)
-    app.addHook('onClose', async () => running.release())
+  // Tells the admin command that the ledger is in use (a restore must wait for the service to stop).
+  const running = announce ? markServiceRunning(config.dataDir) : null
+  const stop = async () => {
+    await app.close()
+    await db.destroy()
+    running?.release()
   }
   const address = await app.listen({ port: config.port, host: config.host })
   if (announce) {
@@ -67,7 +68,7 @@ async function serve(config: Config, announce: boolean): Promise<void> {
     sayHowToConfigureSpeech(config)
     await printFirstInvitation(config, db)
   }
-  exitOnSignals(() => app.close())
+  exitOnSignals(stop)
 }
 
 // WORKERS > 1: this process prepares the database once (migrations, kept totals), then starts that many
