@@ -49,7 +49,7 @@ describe('the list after a listed bill changed', () => {
         t.db
           .deleteFrom('bill_lines')
           .where('bill_id', '=', id)
-          .where('goods_name', '=', '萝卜')
+          .where('goods_name', '=', '白菜')
           .where('stall_id', '=', stallId)
           .execute(),
     ],

@@ -40,7 +40,7 @@ function rowsQuery(query: ReturnType<typeof billsOf>) {
     .select((eb) =>
       eb
         .selectFrom('bill_lines')
-        .select((inner) => inner.fn.max('bill_lines.id').as('id'))
+        .select(sql<string | null>`max(bill_lines.id) || ':' || count(*)`.as('key'))
         .whereRef('bill_lines.bill_id', '=', 'bills.id')
         .as('lines_key'),
     )
@@ -54,8 +54,9 @@ function selectRows(query: ReturnType<typeof billsOf>): Promise<BillRow[]> {
 
 /**
  * Bills with their buyers' names, their lines and their pictures, as stored. Each bill's `lines_key` is
- * the highest id among its lines: lines are never changed in place (an edit deletes them and inserts
- * the new ones) and ids are never handed out twice, so the key changes whenever the lines do.
+ * the highest id among its lines and their number (null without lines): lines are never changed in
+ * place (an edit deletes them and inserts the new ones) and ids are never handed out twice, so the key
+ * changes whenever the lines do.
  */
 export interface BillRows {
   bills: BillRow[]

@@ -18,7 +18,7 @@ interface Kept {
   row: BillRow
   images: string
   record: Buffer
-  linesKey: number
+  linesKey: string
   goodsList: Buffer
 }
 
@@ -60,7 +60,7 @@ export function keptBillRecords(limit = KEPT_BILLS): KeptBillRecords {
           const entry = kept.get(bill.id)
           if (entry === undefined) return true
           seen.set(bill.id, entry)
-          return entry.linesKey !== Number(bill.lines_key)
+          return entry.linesKey !== bill.lines_key
         },
         json: (found, timeZone) => {
           if (found.bills.length === 0) return [NO_BILLS]
@@ -74,7 +74,7 @@ export function keptBillRecords(limit = KEPT_BILLS): KeptBillRecords {
               keep(row.id, before)
               continue
             }
-            const linesKey = row.lines_key === null ? 0 : Number(row.lines_key)
+            const linesKey = row.lines_key ?? ''
             const goodsList =
               row.lines_key === null
                 ? NO_LINES
