@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import { LEDGER_STATUSES } from './billRecords.ts'
 
@@ -96,11 +97,10 @@ export async function creditCustomerCount(db: Database, stallId: number, period:
     .selectFrom('bills')
     .select((eb) => eb.fn.count('customer_id').distinct().as('n'))
     .where('stall_id', '=', stallId)
-    .where('status', 'in', LEDGER_STATUSES)
-    .where('is_legacy_credit', '=', 0)
+    // Literals, as in the definition of the index of credit sales, for the engines to see it applies.
+    .where(sql<boolean>`status IN ('1', '2') AND is_legacy_credit = 0 AND receive_amount - paid_amount > 0`)
     .where('bill_time', '>=', period.start)
     .where('bill_time', '<', period.end)
-    .where((eb) => eb(eb('receive_amount', '-', eb.ref('paid_amount')), '>', 0))
     .executeTakeFirst()
   return num(row?.n)
 }
