@@ -14,7 +14,7 @@ import type { BenchPart } from './table.ts'
 
 export const STALL_BILLS = 200_000
 const LINES_PER_BILL = 3
-const RUNS = 5
+const RUNS = 9
 const CALLS_PER_RUN = 20
 const QUARTER_HOUR = 15 * 60_000
 const CLIENTS = 50
@@ -139,8 +139,17 @@ export async function billListRows(stall: BenchStall, address: string): Promise<
     return data
   }
   const { total } = await page(1)
-  const first = median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(1)))
-  const last = median(await msPerCall(RUNS, CALLS_PER_RUN, () => page(500)))
+  // Page 1 and page 500 by turns, the ratio taken within each run: a slower stretch of the machine then
+  // falls on both pages alike (one after the other, it could land on either alone).
+  const firsts: number[] = []
+  const lasts: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    firsts.push(...(await msPerCall(1, CALLS_PER_RUN, () => page(1))))
+    lasts.push(...(await msPerCall(1, CALLS_PER_RUN, () => page(500))))
+  }
+  const first = median(firsts)
+  const last = median(lasts)
+  const ratio = median(lasts.map((ms, run) => ms / firsts[run]!))
   const url = `${address}/v2/serviceIms/ims/bill/list`
   const p99 = await p99OfLoads(
     { url, token: stall.login.token, body: body(1), clients: CLIENTS, total: LIST_REQUESTS },
@@ -168,11 +177,17 @@ export async function billListRows(stall: BenchStall, address: string): Promise<
               : `after autovacuum took in the new bills (waited ${waited.toFixed(0)} s)`,
         }),
       },
-      { name: 'page 500 ÷ page 1', value: last / first, unit: 'ratio', runs: RUNS },
+      {
+        name: 'page 500 ÷ page 1',
+        value: ratio,
+        unit: 'ratio',
+        runs: RUNS,
+        note: "median of the runs' own ratios",
+      },
       { name: `bill/list page 1, ${CLIENTS} clients at once: p99`, value: p99, unit: 'ms', runs: 3 },
     ],
     figures: pg
-      ? { list_p1_pg_ms: first, list_p500_pg_ratio: last / first, list_p99_50_clients_pg_ms: p99 }
-      : { list_p1_ms: first, list_p500_ratio: last / first, list_p99_50_clients_ms: p99 },
+      ? { list_p1_pg_ms: first, list_p500_pg_ratio: ratio, list_p99_50_clients_pg_ms: p99 }
+      : { list_p1_ms: first, list_p500_ratio: ratio, list_p99_50_clients_ms: p99 },
   }
 }
