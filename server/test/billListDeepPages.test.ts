@@ -45,6 +45,10 @@ beforeAll(async () => {
       updated_at: time,
     }
   })
+  // A bill time may be set to any day, 1969 too: a few bills on either side of the epoch's days.
+  for (const [i, time] of [-1, -DAY, -DAY - 1, -2 * DAY, 0, 1, DAY - 1].entries()) {
+    Object.assign(rows[10 + i]!, { bill_time: time, created_at: time, status: '1' })
+  }
   for (let i = 0; i < rows.length; i += 200)
     await t.db
       .insertInto('bills')
@@ -100,6 +104,10 @@ describe('deep pages of the bill list', () => {
     const lastPage = Math.ceil(total / 100)
     expect(await listedPage('', lastPage, 100)).toHaveLength(total - (lastPage - 1) * 100)
     expect(await listedPage('', lastPage + 1, 100)).toEqual([])
+    // One bill a page through the oldest, those around the epoch among them.
+    for (let pageNum = total - 9; pageNum <= total; pageNum++) {
+      expect(await listedPage('', pageNum, 1)).toEqual(await offsetPage('', pageNum, 1))
+    }
   })
 
   it('follow bills that moved to another day or were voided', async () => {

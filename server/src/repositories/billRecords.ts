@@ -221,6 +221,10 @@ function dayCounts(db: Database, stallId: number, status: BillListFilter['status
   return read(db, stallId, belowDay)
 }
 
+// The day number is bill_time / BILL_DAY_MS cut toward zero, as both engines divide integers: day 0 runs
+// from just after -BILL_DAY_MS to just before BILL_DAY_MS, and a day before it ends at its first instant.
+const dayEnd = (day: number) => (day >= 0 ? (day + 1) * BILL_DAY_MS : day * BILL_DAY_MS + 1)
+
 /** The day the offset falls in, and how many listed bills are newer than that day; null past them all. */
 async function dayOfOffset(
   db: Database,
@@ -268,7 +272,7 @@ async function pageRows(db: Database, stallId: number, filter: BillListFilter): 
         (db: Database, stallId: number, limit: number, offset: number, timeBelow: number) =>
           pageQuery(db, stallId, shape, limit, offset, timeBelow),
       )
-      return page(db, stallId, limit, offset - start.newer, (start.day + 1) * BILL_DAY_MS)
+      return page(db, stallId, limit, offset - start.newer, dayEnd(start.day))
     }
   }
   const page = plainQuery(
