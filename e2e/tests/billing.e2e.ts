@@ -82,6 +82,12 @@ test.describe('billing at the counter', () => {
 
     // 8.75 + 240 + 126.50 = 375.25
     await expect(page.getByTestId('open-cart')).toContainText('¥375.25')
+    // Shown whole, not only in the text: nothing of the amount is cut, and it ends inside the bar.
+    const amount = page.getByTestId('cart-bar-amount')
+    expect(await amount.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
+    const bar = await page.getByTestId('open-cart').boundingBox()
+    const total = await amount.boundingBox()
+    expect(total!.x + total!.width).toBeLessThanOrEqual(bar!.x + bar!.width)
     await expect(page.locator('.pd-tile--marked')).toHaveCount(3)
     await settledShot(page, 'billing-picking-filled')
 
