@@ -83,6 +83,8 @@ test.describe('hung-up bills', () => {
     page,
     service,
   }) => {
+    // Three flows in one (search, print, bill): 20–35 s alone, past the minute once on a throttled, busy machine.
+    test.slow()
     const { owner, goodsIds } = await stallWithGoods(service, undefined, {
       autoPrint: '1',
       showOneClickBilling: '1',
