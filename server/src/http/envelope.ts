@@ -21,9 +21,12 @@ const [OK_HEAD, OK_TAIL] = JSON.stringify(ok(DATA_PLACE)).split(JSON.stringify(D
   string,
 ]
 
+const OK_HEAD_JSON = Buffer.from(OK_HEAD, 'utf8')
+const OK_TAIL_JSON = Buffer.from(OK_TAIL, 'utf8')
+
 /** `ok(data)` in UTF-8 JSON, around data given in UTF-8 JSON pieces. */
 export function okJson(data: readonly Buffer[]): Buffer {
-  return Buffer.concat([Buffer.from(OK_HEAD, 'utf8'), ...data, Buffer.from(OK_TAIL, 'utf8')])
+  return Buffer.concat([OK_HEAD_JSON, ...data, OK_TAIL_JSON])
 }
 
 export function failure(code: number, msg: string): Envelope<null> {

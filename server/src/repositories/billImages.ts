@@ -1,5 +1,6 @@
-import { CompiledQuery, PostgresAdapter } from 'kysely'
+import { CompiledQuery } from 'kysely'
 import type { Database } from '../db/connect.ts'
+import { billIdsQueryText } from './billIdsQueryText.ts'
 
 /** A stored picture of a historical credit entry: its object-store key. */
 export interface ImageRow {
@@ -22,21 +23,10 @@ export async function insertImages(
     .execute()
 }
 
-// One text per number of bills, written once: a list page asks this on every call.
-const readTexts = new Map<string, string>()
-
-function readText(db: Database, bills: number): string {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
-  const key = `${postgres ? 'pg' : 'sqlite'}:${bills}`
-  let text = readTexts.get(key)
-  if (text === undefined) {
-    const ids = Array.from({ length: bills }, (_, i) => (postgres ? `$${i + 2}` : '?')).join(', ')
-    text = `select "bill_id", "image_key" from "bill_images" where "stall_id" = ${postgres ? '$1' : '?'} and "bill_id" in (${ids}) order by "bill_id", "position"`
-    if (readTexts.size > 1000) readTexts.clear()
-    readTexts.set(key, text)
-  }
-  return text
-}
+const readText = billIdsQueryText(
+  ({ stall, ids }) =>
+    `select "bill_id", "image_key" from "bill_images" where "stall_id" = ${stall} and "bill_id" in (${ids}) order by "bill_id", "position"`,
+)
 
 export async function imagesOf(
   db: Database,

@@ -1,7 +1,8 @@
-import { CompiledQuery, PostgresAdapter, type Selectable } from 'kysely'
+import { CompiledQuery, type Selectable } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { BillLinesTable } from '../db/ledgerTables.ts'
 import type { CheckedLine } from '../domain/billLines.ts'
+import { billIdsQueryText } from './billIdsQueryText.ts'
 import { insertFixed } from './fixedInsert.ts'
 
 /** A stored line of a bill. */
@@ -96,23 +97,13 @@ export async function deleteLines(db: Database, stallId: number, billId: number)
 // Lines come back one row per bill, its lines a JSON array of value lists: the driver then makes ten
 // strings instead of two hundred objects of twenty-two fields, which took most of a list page's time.
 const READ_COLUMNS = ['id', ...LINE_COLUMNS] as const satisfies readonly (keyof LineRow)[]
-const readTexts = new Map<string, string>()
-
-function readText(postgres: boolean, bills: number): string {
-  const key = `${postgres ? 'pg' : 'sqlite'}:${bills}`
-  let text = readTexts.get(key)
-  if (text === undefined) {
-    const values = READ_COLUMNS.map((c) => `"${c}"`).join(', ')
-    const ids = Array.from({ length: bills }, (_, i) => (postgres ? `$${i + 2}` : '?')).join(', ')
-    const lines = postgres
-      ? `json_agg(json_build_array(${values}) order by "line_no")::text`
-      : `json_group_array(json_array(${values}) order by "line_no")`
-    text = `select "bill_id", ${lines} as "lines" from "bill_lines" where "stall_id" = ${postgres ? '$1' : '?'} and "bill_id" in (${ids}) group by "bill_id"`
-    if (readTexts.size > 1000) readTexts.clear()
-    readTexts.set(key, text)
-  }
-  return text
-}
+const readText = billIdsQueryText(({ postgres, stall, ids }) => {
+  const values = READ_COLUMNS.map((c) => `"${c}"`).join(', ')
+  const lines = postgres
+    ? `json_agg(json_build_array(${values}) order by "line_no")::text`
+    : `json_group_array(json_array(${values}) order by "line_no")`
+  return `select "bill_id", ${lines} as "lines" from "bill_lines" where "stall_id" = ${stall} and "bill_id" in (${ids}) group by "bill_id"`
+})
 
 // Written out (in READ_COLUMNS' order) so that every row is one literal of one shape.
 function lineOf(v: readonly unknown[]): LineRow {
@@ -150,9 +141,8 @@ export async function linesOf(
 ): Promise<Map<number, LineRow[]>> {
   const byBill = new Map<number, LineRow[]>(billIds.map((id) => [id, []]))
   if (billIds.length === 0) return byBill
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
   const { rows } = await db.executeQuery<{ bill_id: number; lines: string }>(
-    CompiledQuery.raw(readText(postgres, billIds.length), [stallId, ...billIds]),
+    CompiledQuery.raw(readText(db, billIds.length), [stallId, ...billIds]),
   )
   for (const row of rows) {
     const lines = JSON.parse(row.lines) as unknown[][]
