@@ -88,10 +88,10 @@ describe('the table picture', () => {
   })
 
   it.each([
-    [37.5, '大写：叁拾柒元伍角零', '小写：37.50'],
+    [37.5, '大写：叁拾柒元伍角', '小写：37.50'],
     ['1001', '大写：壹仟零壹元整', '小写：1001.00'],
-    [0, '大写：元整', '小写：0'],
-    ['', '大写：元整', '小写：0'],
+    [0, '大写：零元整', '小写：0'],
+    ['', '大写：零元整', '小写：0'],
     [12.345, '大写：壹拾贰元叁角伍分', '小写：12.35'],
   ])('the total row for a receivable of %j', (receiveAmount, inWords, inFigures) => {
     const picture = tablePicture(bill({ receiveAmount: receiveAmount as number }), '')
