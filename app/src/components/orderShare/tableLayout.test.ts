@@ -73,6 +73,12 @@ describe('the table picture', () => {
     ['empty count', { goodsCount: '' }, { count: '0' }],
     ['price and amount', { price: 12.5, goodsAmount: '37.5' }, { price: '12.50元', amount: '37.50' }],
     ['zero price', { price: 0, goodsAmount: 0 }, { price: '0元', amount: '0' }],
+    [
+      'a weighed good shows its net weight with the count',
+      { goodsType: '2', unit: '件', goodsCount: 2, price: 2.5, netWeight: 74, goodsAmount: 185 },
+      { count: '2.00', weight: '74斤', price: '2.50元', amount: '185.00' },
+    ],
+    ['a good without weight shows none', { goodsType: '1', netWeight: null }, { count: '3.00', weight: '' }],
   ])('goods row: %s', (_, fields, expected) => {
     expect(tablePicture(bill({ goodsList: [entry(fields)] }), '').rows[0]).toMatchObject(expected)
   })
