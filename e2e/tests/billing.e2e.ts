@@ -17,6 +17,7 @@ import {
   stallWithGoods,
   type BillRecord,
 } from '../support/counter.ts'
+import { addGood, startPicking } from '../support/billing-flow.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 test.describe('billing at the counter', () => {
@@ -207,5 +208,42 @@ test.describe('billing at the counter', () => {
     await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
     await expect(page.getByTestId('open-cart')).toContainText('已购 0')
     await expect(page.locator('.pd-tile--marked')).toHaveCount(0)
+  })
+
+  test("the cart's side panel never hides a line's price and amount", async ({ page, service }) => {
+    const names = ['土豆', '白菜', '萝卜', '洋葱', '茄子']
+    const { owner } = await stallWithGoods(
+      service,
+      names.map((goodsName) => ({ goodsName, unit: '斤', goodsType: '3', price: '2.5' })),
+      {},
+    )
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    for (const [index, name] of names.entries()) await addGood(page, name, '2', index + 1)
+    await page.getByTestId('open-cart').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+    const lines = page.getByTestId('cart-line')
+    await expect(lines).toHaveCount(5)
+    const panel = page.locator('.fixed-btn')
+    await expect(page.getByTestId('fixed-pick')).toBeVisible()
+
+    // Scrolled to its end the list clears the open panel and the footer, so the last line can be read.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const panelBox = (await panel.boundingBox())!
+    const footerBox = (await page.locator('.cart__footer').boundingBox())!
+    const last = lines.last()
+    for (const field of ['line-price', 'line-total']) {
+      const box = (await last.getByTestId(field).boundingBox())!
+      const overlaps =
+        box.x < panelBox.x + panelBox.width &&
+        panelBox.x < box.x + box.width &&
+        box.y < panelBox.y + panelBox.height &&
+        panelBox.y < box.y + box.height
+      expect(overlaps, `${field} under the side panel`).toBe(false)
+      expect(box.y + box.height).toBeLessThanOrEqual(footerBox.y)
+    }
+    await expect(last.getByTestId('line-total')).toHaveText('5.00')
+    await settledShot(page, 'billing-cart-five-lines')
   })
 })
