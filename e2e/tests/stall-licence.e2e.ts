@@ -5,7 +5,10 @@ import { expect, test } from '../support/fixtures.ts'
 import { stillShot } from '../support/repayments.ts'
 
 test.describe('business licence picture', () => {
-  test('a camera photo over 5 MB goes up compressed and is kept with the stall', async ({ page, service }) => {
+  test('a camera photo over 5 MB goes up compressed and is kept with the stall', async ({
+    page,
+    service,
+  }) => {
     const { owner } = await stallWithGoods(service, [], {})
     await prepareApp(page, owner)
     await page.goto('/page_user/pages/stallInfo/stallInfo')

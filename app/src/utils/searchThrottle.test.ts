@@ -34,23 +34,51 @@ describe('throttledSearch', () => {
     { name: 'a lone search runs at once', asked: [[0, 'z']], ran: [[0, 'z']] },
     {
       name: 'a second search inside the window runs when it ends',
-      asked: [[0, 'z'], [300, 'zs']],
-      ran: [[0, 'z'], [1000, 'zs']],
+      asked: [
+        [0, 'z'],
+        [300, 'zs'],
+      ],
+      ran: [
+        [0, 'z'],
+        [1000, 'zs'],
+      ],
     },
     {
       name: 'only the latest of several waiting searches runs',
-      asked: [[0, 'z'], [200, 'zs'], [400, 'zsa'], [600, 'zsan']],
-      ran: [[0, 'z'], [1000, 'zsan']],
+      asked: [
+        [0, 'z'],
+        [200, 'zs'],
+        [400, 'zsa'],
+        [600, 'zsan'],
+      ],
+      ran: [
+        [0, 'z'],
+        [1000, 'zsan'],
+      ],
     },
     {
       name: 'a search after the window runs at once',
-      asked: [[0, 'z'], [1500, 'zs']],
-      ran: [[0, 'z'], [1500, 'zs']],
+      asked: [
+        [0, 'z'],
+        [1500, 'zs'],
+      ],
+      ran: [
+        [0, 'z'],
+        [1500, 'zs'],
+      ],
     },
     {
       name: 'the trailing search opens a window of its own',
-      asked: [[0, 'a'], [500, 'b'], [1200, 'c']],
-      ran: [[0, 'a'], [1000, 'b'], [2000, 'c']],
+      asked: [
+        [0, 'a'],
+        [500, 'b'],
+        [1200, 'c'],
+      ],
+      ran: [
+        [0, 'a'],
+        [1000, 'b'],
+        [2000, 'c'],
+      ],
     },
   ] as { name: string; asked: [number, string][]; ran: [number, string][] }[])('$name', ({ asked, ran }) => {
     expect(searchesAt(1000, asked, 5000)).toEqual(ran)

@@ -75,10 +75,14 @@ describe('the table picture', () => {
     ['zero price', { price: 0, goodsAmount: 0 }, { price: '0元', amount: '0' }],
     [
       'a weighed good shows its net weight with the count',
-      { goodsType: '2', unit: '件', goodsCount: 2, price: 2.5, netWeight: 74, goodsAmount: 185 },
+      { goodsType: '2' as const, unit: '件', goodsCount: 2, price: 2.5, netWeight: 74, goodsAmount: 185 },
       { count: '2.00', weight: '74斤', price: '2.50元', amount: '185.00' },
     ],
-    ['a good without weight shows none', { goodsType: '1', netWeight: null }, { count: '3.00', weight: '' }],
+    [
+      'a good without weight shows none',
+      { goodsType: '1' as const, netWeight: null },
+      { count: '3.00', weight: '' },
+    ],
   ])('goods row: %s', (_, fields, expected) => {
     expect(tablePicture(bill({ goodsList: [entry(fields)] }), '').rows[0]).toMatchObject(expected)
   })
