@@ -17,6 +17,7 @@ import {
   stallWithGoods,
   type BillRecord,
 } from '../support/counter.ts'
+import { addGood, startPicking } from '../support/billing-flow.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 test.describe('billing at the counter', () => {
@@ -207,5 +208,52 @@ test.describe('billing at the counter', () => {
     await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
     await expect(page.getByTestId('open-cart')).toContainText('已购 0')
     await expect(page.locator('.pd-tile--marked')).toHaveCount(0)
+  })
+
+  test("the cart's side panel never hides a line's price and amount", async ({ page, service }) => {
+    const names = ['土豆', '白菜', '萝卜', '洋葱', '茄子', '黄瓜', '青椒', '南瓜', '冬瓜']
+    const { owner } = await stallWithGoods(
+      service,
+      names.map((goodsName) => ({ goodsName, unit: '斤', goodsType: '3', price: '2.5' })),
+      {},
+    )
+    const lines = page.getByTestId('cart-line')
+
+    /** Scrolled to its end, the list shows its last line clear of the open side panel and the footer. */
+    async function expectLastLineClear(count: number) {
+      await page.getByTestId('open-cart').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+      await expect(lines).toHaveCount(count)
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await expect(page.getByTestId('fixed-pick')).toBeVisible()
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      const panel = (await page.locator('.fixed-btn').boundingBox())!
+      const footer = (await page.locator('.cart__footer').boundingBox())!
+      for (const field of ['line-price', 'line-total']) {
+        const box = (await lines.last().getByTestId(field).boundingBox())!
+        const overlaps =
+          box.x < panel.x + panel.width &&
+          panel.x < box.x + box.width &&
+          box.y < panel.y + panel.height &&
+          panel.y < box.y + box.height
+        expect(overlaps, `line ${count}: ${field} under the side panel`).toBe(false)
+        expect(box.y + box.height).toBeLessThanOrEqual(footer.y)
+      }
+      await expect(lines.last().getByTestId('line-total')).toHaveText('5.00')
+    }
+
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    // Five lines fit the screen without scrolling; nine need the list to scroll.
+    for (const [index, name] of names.slice(0, 5).entries()) await addGood(page, name, '2', index + 1)
+    await expectLastLineClear(5)
+    await settledShot(page, 'billing-cart-five-lines')
+
+    await page.getByTestId('fixed-pick').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    for (const [index, name] of names.slice(5).entries()) await addGood(page, name, '2', index + 6)
+    await expectLastLineClear(9)
+    await settledShot(page, 'billing-cart-long-list')
   })
 })

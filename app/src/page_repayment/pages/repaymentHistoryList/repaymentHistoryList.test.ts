@@ -237,11 +237,17 @@ describe('search and period', () => {
     expect(getRepaymentPage).toHaveBeenCalledTimes(1)
   })
 
-  it('drops a second search key within a second', async () => {
+  it('a second search key within a second searches once the second is over, for the last text', async () => {
     await openScreen(twelve)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await pressSearchKey()
+    await wrapper.find('input[type="search"]').setValue('老王')
     await pressSearchKey()
     expect(getRepaymentPage).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getRepaymentPage).toHaveBeenCalledTimes(3)
+    expect(lastPageQuery()).toEqual({ pageNum: 1, pageSize: 10, keyword: '老王' })
+    vi.useRealTimers()
   })
 })
 
