@@ -36,8 +36,62 @@ module.exports = {
       from: { path: '^app/src/' },
       to: { circular: true },
     },
-    // The service's layers get their rules here as well (the domain never imports http or routes;
-    // repositories never import http) once its code follows them.
+    // The service: http/ and routes/ on top; the domain under them; wire/ (and the files made from
+    // domain values) beside the domain, shaping what goes out; repositories under both; db/ at the
+    // bottom with time/, which imports nothing of the service.
+    {
+      name: 'domain-answers-domain-values',
+      comment:
+        'The domain decides and answers domain values: it never imports http/ or routes/ (it raises a ' +
+        'domain/errors.ts refusal), nor wire/ or export/ (they make the records and files of its values).',
+      severity: 'error',
+      from: { path: '^server/src/domain/', pathNot: TESTS },
+      to: { path: '^server/src/(http|routes|wire|export)/' },
+    },
+    {
+      name: 'wire-only-shapes-records',
+      comment:
+        'wire/ and export/ turn rows and domain values into what goes out; they import neither HTTP nor routes.',
+      severity: 'error',
+      from: { path: '^server/src/(wire|export)/', pathNot: TESTS },
+      to: { path: '^server/src/(http|routes)/' },
+    },
+    {
+      name: 'repositories-return-rows',
+      comment:
+        'Repositories take the database and return rows or domain values: never http/, routes/ or wire/.',
+      severity: 'error',
+      from: { path: '^server/src/repositories/', pathNot: TESTS },
+      to: { path: '^server/src/(http|routes|wire|export)/' },
+    },
+    {
+      name: 'db-imports-nothing-above-it',
+      comment: 'db/ is the bottom layer: it imports only db/ and the plain local time functions of time/.',
+      severity: 'error',
+      from: { path: '^server/src/db/', pathNot: TESTS },
+      to: { path: '^server/src/', pathNot: '^server/src/(db|time)/' },
+    },
+    {
+      name: 'migrations-are-frozen',
+      comment: 'A migration runs as it was released: it imports nothing of the service, which changes.',
+      severity: 'error',
+      from: { path: '^server/src/db/migrations/' },
+      to: { path: '^server/src/' },
+    },
+    {
+      name: 'time-stands-alone',
+      comment: 'time/ holds plain functions of instants and zones; it imports nothing of the service.',
+      severity: 'error',
+      from: { path: '^server/src/time/', pathNot: TESTS },
+      to: { path: '^server/src/', pathNot: '^server/src/time/' },
+    },
+    {
+      name: 'no-import-circles-in-the-service',
+      comment: 'A circle of imports hides which module depends on which.',
+      severity: 'error',
+      from: { path: '^server/src/' },
+      to: { circular: true },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

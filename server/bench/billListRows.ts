@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { rebuildKeptTotals } from '../src/db/keptTotals.ts'
 import { DAY } from '../src/domain/clock.ts'
-import { localDay } from '../src/domain/localTime.ts'
+import { localDay } from '../src/time/localTime.ts'
 import { seededRandom } from '../src/demo/seededRandom.ts'
 import type { BenchStall } from './benchStall.ts'
 import { rowsOf, saleOf } from './billRows.ts'

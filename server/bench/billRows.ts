@@ -1,6 +1,6 @@
 // The bills the bench writes: a 20-line sale of the demo catalogue as the cashier sends it, and the
 // rows a save of it writes, for the driver to write the same.
-import { localDay } from '../src/domain/localTime.ts'
+import { localDay } from '../src/time/localTime.ts'
 import { checkBillFigures } from '../src/domain/billFigures.ts'
 import { checkLines } from '../src/domain/billLines.ts'
 import type { BillSaveInput } from '../src/domain/billSaving.ts'

@@ -1,7 +1,7 @@
 // Bills written through the SQLite driver alone, without the service: the yardstick for bill/save and
 // the fast way to fill a stall with a great many bills.
 import SQLite from 'better-sqlite3'
-import { registerLedgerDay } from '../src/db/keptTotals.ts'
+import { registerLedgerDay } from '../src/db/ledgerDay.ts'
 import type { BillLinesTable, BillsTable } from '../src/db/ledgerTables.ts'
 import { BILL_COLUMNS } from '../src/repositories/bills.ts'
 import { LINE_COLUMNS } from '../src/repositories/billLines.ts'

@@ -1,6 +1,6 @@
 // report/trade over a month of the filled stall (about 17,000 bills and 52,000 lines) and report/index.
 import { DAY } from '../src/domain/clock.ts'
-import { localDay } from '../src/domain/localTime.ts'
+import { localDay } from '../src/time/localTime.ts'
 import type { BenchStall } from './benchStall.ts'
 import { SEEDED_NEWEST_AGE } from './billListRows.ts'
 import { median, msPerCall } from './measure.ts'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DemoRefusal, fillDemoStall, type DemoSummary } from '../src/demo/fillDemoStall.ts'
 import { DAY } from '../src/domain/clock.ts'
-import { localDateTime } from '../src/domain/localTime.ts'
+import { localDateTime } from '../src/time/localTime.ts'
 import type { BillRecord } from '../src/wire/billRecord.ts'
 import type { BuyerRecord } from '../src/wire/buyerRecord.ts'
 import type { GoodsRecord } from '../src/wire/goodsRecord.ts'

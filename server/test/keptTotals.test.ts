@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { localDateTime, localDay } from '../src/domain/localTime.ts'
+import { localDateTime, localDay } from '../src/time/localTime.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { billBody, loose, type Entry } from './ledgerHelpers.ts'
 import { ordersOf, type Orders } from './ordersHelpers.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOUR } from '../src/domain/clock.ts'
-import { localDateTime } from '../src/domain/localTime.ts'
+import { localDateTime } from '../src/time/localTime.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { ordersOf, type Orders } from './ordersHelpers.ts'
 

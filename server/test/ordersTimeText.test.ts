@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localDateTime } from '../src/domain/localTime.ts'
+import { localDateTime } from '../src/time/localTime.ts'
 import { parseLocalDateTime } from '../src/domain/localTimeText.ts'
 
 describe('a stall-local time text', () => {

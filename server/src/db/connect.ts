@@ -10,7 +10,7 @@ import {
   type DatabaseConnection,
 } from 'kysely'
 import pg from 'pg'
-import { registerLedgerDay } from './keptTotals.ts'
+import { registerLedgerDay } from './ledgerDay.ts'
 import { cachingStatements, type KeptStatements } from './statementCache.ts'
 import type { DB } from './types.ts'
 

@@ -1,27 +1,7 @@
-// The figures the database keeps up to date itself (see migration 20261224_18_kept_totals): the local
-// day function they are dated with, and their rebuilding when the stall's time zone is not the one they
-// were built in.
+// The figures the database keeps up to date itself (see migration 20261224_18_kept_totals): their
+// rebuilding when the stall's time zone is not the one they were built in (ledgerDay.ts dates them).
 import { sql } from 'kysely'
-import type SQLite from 'better-sqlite3'
-import { localDay } from '../domain/localTime.ts'
 import type { Database } from './connect.ts'
-
-const QUARTER_HOUR = 15 * 60_000
-
-/** Registers ledger_day(ms) on a SQLite connection: the day of `ms` in `timeZone`, as yyyyMMdd. */
-export function registerLedgerDay(database: SQLite.Database, timeZone: string): void {
-  // Every zone's offset is a multiple of 15 minutes: a quarter of an hour lies within one local day.
-  const days = new Map<number, string>()
-  database.function('ledger_day', { deterministic: true }, (ms: unknown) => {
-    const quarter = Math.floor(Number(ms) / QUARTER_HOUR)
-    let day = days.get(quarter)
-    if (day === undefined) {
-      if (days.size > 100_000) days.clear()
-      days.set(quarter, (day = localDay(Number(ms), timeZone)))
-    }
-    return day
-  })
-}
 
 const PAY_TYPES = [0, 1, 2, 3, 4] as const
 

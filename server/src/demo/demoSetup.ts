@@ -4,7 +4,7 @@ import { createCategory } from '../domain/categories.ts'
 import { DAY, MINUTE } from '../domain/clock.ts'
 import { changeGoodsStatus, saveGoods } from '../domain/goods.ts'
 import { addLegacyCredit } from '../domain/legacyCredit.ts'
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import type { StallMember } from '../domain/member.ts'
 import { findCategoryByName } from '../repositories/categories.ts'
 import { goodsRecordOf, type GoodsRecord } from '../wire/goodsRecord.ts'
@@ -62,7 +62,7 @@ export async function addBuyers(
       remark: buyer.remark,
       creditAmount: buyer.openingDebt ?? null,
     })
-    customers.set(buyer.userName, { id: saved.id, delivery: buyer.delivery === true })
+    customers.set(buyer.userName, { id: saved.buyers[0]!.id, delivery: buyer.delivery === true })
   }
   clock.set(at + DEMO_BUYERS.length * MINUTE)
   await addLegacyCredit(ctx, member, {

@@ -1,5 +1,5 @@
 import { localDayStart, parseDay } from '../domain/localDayStart.ts'
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import { DAY, HOUR, MINUTE } from '../domain/clock.ts'
 import type { RandomSource } from './seededRandom.ts'
 

@@ -1,6 +1,6 @@
 import type { Database } from '../db/connect.ts'
 import { nextCounter } from '../repositories/ledgerCounters.ts'
-import { localDay } from './localTime.ts'
+import { localDay } from '../time/localTime.ts'
 
 /** The counter a bill saved at `now` draws its number from, and the number's part before the sequence. */
 export function billNumbering(now: number, timeZone: string): { counterName: string; prefix: string } {

@@ -2,14 +2,13 @@ import type { AppContext } from '../context.ts'
 import { isUniqueViolation } from '../db/connect.ts'
 import type { StallMember } from './member.ts'
 import { BusinessError } from './errors.ts'
-import { findBuyerRows } from '../repositories/buyerRecords.ts'
+import { findBuyerRows, type BuyerRows } from '../repositories/buyerRecords.ts'
 import { buyerNameTaken, insertBuyer, updateBuyer, type BuyerFields } from '../repositories/buyers.ts'
 import { BUYER_NOT_FOUND, checkRemark } from './billSaving.ts'
 import { debtAmount, insertLegacyCreditBill } from './legacyCredit.ts'
 import { isMobileNumber } from './mobile.ts'
 import type { DecimalField } from './scaledAmounts.ts'
 import { charCount } from './textLength.ts'
-import { buyerRecordOf, type BuyerRecord } from '../wire/buyerRecord.ts'
 
 export const BUYER_NAME_MAX = 10
 
@@ -59,13 +58,9 @@ async function createBuyer(ctx: AppContext, stallId: number, fields: BuyerFields
 
 /**
  * Creates a buyer (a debt from before becomes a historical credit bill in the same transaction) or
- * changes one. Answers the buyer record with its figures.
+ * changes one. Answers the saved buyer's rows with its figures.
  */
-export async function saveBuyer(
-  ctx: AppContext,
-  member: StallMember,
-  input: BuyerInput,
-): Promise<BuyerRecord> {
+export async function saveBuyer(ctx: AppContext, member: StallMember, input: BuyerInput): Promise<BuyerRows> {
   const stallId = member.stallId
   const fields = checkFields(input)
   const id = input.id ?? null
@@ -88,7 +83,7 @@ export async function saveBuyer(
     if (isUniqueViolation(error)) throw new BusinessError(nameTakenMessage(fields.userName))
     throw error
   }
-  const record = buyerRecordOf(await findBuyerRows(ctx.db, stallId, savedId), ctx.config.timeZone)
-  if (!record) throw new Error(`buyer ${savedId} vanished after saving`)
-  return record
+  const found = await findBuyerRows(ctx.db, stallId, savedId)
+  if (found.buyers.length === 0) throw new Error(`buyer ${savedId} vanished after saving`)
+  return found
 }

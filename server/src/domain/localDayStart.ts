@@ -1,5 +1,5 @@
 import { DAY } from './clock.ts'
-import { localDateTime } from './localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 
 export interface CalendarDay {
   y: number

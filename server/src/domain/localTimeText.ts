@@ -1,5 +1,5 @@
 import { parseDay } from './localDayStart.ts'
-import { localDateTime } from './localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 
 const PATTERN = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 

@@ -4,7 +4,7 @@ import { BusinessError } from './errors.ts'
 import { creditCustomerCount, daysTotals, type Period } from '../repositories/reports.ts'
 import { optionalDay } from './dayFilter.ts'
 import { dayAfter, localDayStart, parseDay, type CalendarDay } from './localDayStart.ts'
-import { localDateTime } from './localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import { fromHundredths } from './scaledAmounts.ts'
 
 /** The payment types in the order the summary lists them. */

@@ -3,7 +3,7 @@ import { WALK_IN_CUSTOMER_ID } from '@quorvane/shared/bill'
 import type { AppContext } from '../context.ts'
 import type { StallMember } from './member.ts'
 import { BusinessError } from './errors.ts'
-import { pageBillRows } from '../repositories/billRecords.ts'
+import { pageBillRows, type BillRows } from '../repositories/billRecords.ts'
 import { findBuyerRows } from '../repositories/buyerRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
 import {
@@ -16,11 +16,10 @@ import { findStall } from '../repositories/stalls.ts'
 import { BUYER_NOT_FOUND } from './billSaving.ts'
 import { DAY } from './clock.ts'
 import { sha256Hex } from './hashing.ts'
-import { localDateTime } from './localTime.ts'
-import { fromHundredths, hundredthsOf } from './scaledAmounts.ts'
+import { localDateTime } from '../time/localTime.ts'
+import { fromHundredths } from './scaledAmounts.ts'
 import { parseLocalDateTime } from './localTimeText.ts'
-import { billRecordsOf, type BillRecord } from '../wire/billRecord.ts'
-import { buyerRecordOf } from '../wire/buyerRecord.ts'
+import { owedOn } from './billOwed.ts'
 
 /** 32 random bytes in base64url: 256 bits, 43 characters. */
 const TOKEN_BYTES = 32
@@ -95,7 +94,8 @@ export interface StatementView {
   userName: string
   /** The period of a credit statement, as stall-local "YYYY-MM-DD" days; null sides are open. */
   period: { from: string | null; to: string | null } | null
-  bills: BillRecord[]
+  /** The bills listed, as stored (wire/ makes their records). */
+  bills: BillRows
   /** Bills of the statement, also those beyond the ones listed. */
   total: number
   /** What the buyer owes on the statement's bills, in 元. */
@@ -109,8 +109,8 @@ async function unpaidOfPeriod(
   stallId: number,
   customerId: number,
   billTime: { from: number; to: number } | null,
-): Promise<{ bills: BillRecord[]; total: number }> {
-  const bills: BillRecord[] = []
+): Promise<{ bills: BillRows; total: number }> {
+  const bills: BillRows = { bills: [], lines: new Map(), images: new Map() }
   for (let pageNum = 1; ; pageNum++) {
     const page = await pageBillRows(ctx.db, stallId, {
       status: '2',
@@ -120,9 +120,11 @@ async function unpaidOfPeriod(
       pageNum,
       pageSize: PAGE,
     })
-    const list = billRecordsOf(page.found, ctx.config.timeZone)
-    bills.push(...list)
-    if (list.length < PAGE || bills.length >= page.total) return { bills, total: page.total }
+    const { found } = page
+    bills.bills.push(...found.bills)
+    for (const [id, lines] of found.lines) bills.lines.set(id, lines)
+    for (const [id, images] of found.images) bills.images.set(id, images)
+    if (found.bills.length < PAGE || bills.bills.length >= page.total) return { bills, total: page.total }
   }
 }
 
@@ -136,10 +138,11 @@ export async function openStatement(ctx: AppContext, token: string): Promise<Sta
   const now = ctx.now()
   if (!link || link.revokedAt !== null || link.expiresAt <= now) return null
   const { stallId, customerId } = link
-  const [stall, buyer] = await Promise.all([
+  const [stall, buyerRows] = await Promise.all([
     findStall(ctx.db, stallId),
-    findBuyerRows(ctx.db, stallId, customerId).then((found) => buyerRecordOf(found, ctx.config.timeZone)),
+    findBuyerRows(ctx.db, stallId, customerId),
   ])
+  const buyer = buyerRows.buyers[0]
   if (!stall || !buyer) return null
   const base = { shareType: link.shareType, entName: stall.entName, gearNumber: stall.gearNumber }
   if (link.shareType === '1') {
@@ -153,11 +156,12 @@ export async function openStatement(ctx: AppContext, token: string): Promise<Sta
     })
     return {
       ...base,
-      userName: buyer.userName,
+      userName: buyer.user_name,
       period: null,
-      bills: billRecordsOf(page.found, ctx.config.timeZone),
+      bills: page.found,
       total: page.total,
-      outstanding: buyer.creditAmount,
+      // A sum comes back as text from PostgreSQL, and there is none for a buyer without bills.
+      outstanding: fromHundredths(Number(buyerRows.sums[0]?.credit_amount ?? 0)),
       readAt: now,
     }
   }
@@ -166,10 +170,10 @@ export async function openStatement(ctx: AppContext, token: string): Promise<Sta
     ? { from: link.beginAt ?? 0, to: link.endAt === null ? Number.MAX_SAFE_INTEGER : link.endAt + 1000 }
     : null
   const { bills, total } = await unpaidOfPeriod(ctx, stallId, customerId, billTime)
-  const owed = bills.reduce((sum, bill) => sum + hundredthsOf(bill.creditAmount), 0)
+  const owed = bills.bills.reduce((sum, bill) => sum + owedOn(bill), 0)
   return {
     ...base,
-    userName: buyer.userName,
+    userName: buyer.user_name,
     period: hasPeriod ? { from: dayOf(link.beginAt, ctx), to: dayOf(link.endAt, ctx) } : null,
     bills,
     total,

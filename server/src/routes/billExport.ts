@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { exportBills } from '../domain/billExport.ts'
+import { salesWorkbook } from '../export/salesWorkbook.ts'
 import { ownerOf } from '../http/auth.ts'
 import type { TypedApp } from '../http/typedApp.ts'
 
@@ -21,7 +22,8 @@ export function billExportRoutes(app: TypedApp, ctx: AppContext): void {
     },
     async (request, reply) => {
       const owner = ownerOf(request, '只有档主可以导出账单')
-      const file = await exportBills(ctx.db, owner.stallId, request.query, ctx.now(), ctx.config.timeZone)
+      const sales = await exportBills(ctx.db, owner.stallId, request.query, ctx.now(), ctx.config.timeZone)
+      const file = await salesWorkbook(sales, ctx.config.timeZone)
       return reply
         .type(XLSX_TYPE)
         .header('Cache-Control', 'no-store')

@@ -51,6 +51,10 @@ export function buyerRoutes(app: TypedApp, ctx: AppContext): void {
   app.post(
     `${PREFIX}/save`,
     { schema: { body: BuyerSaveBody, response: { 200: EnvelopeOf(BuyerRecordSchema) } } },
-    async (request) => ok(await saveBuyer(ctx, memberOf(request), request.body)),
+    async (request) => {
+      const saved = buyerRecordOf(await saveBuyer(ctx, memberOf(request), request.body), ctx.config.timeZone)
+      if (!saved) throw new Error('a saved buyer has no record')
+      return ok(saved)
+    },
   )
 }

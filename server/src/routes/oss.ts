@@ -3,7 +3,7 @@ import type { MultipartFields } from '@fastify/multipart'
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { imageTypeOf } from '../domain/imageType.ts'
-import { localDay } from '../domain/localTime.ts'
+import { localDay } from '../time/localTime.ts'
 import {
   UPLOAD_POLICY_TTL,
   checkUploadForm,

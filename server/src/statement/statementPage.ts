@@ -1,7 +1,7 @@
 import { formatMoney } from '@quorvane/shared/money'
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import type { StatementView } from '../domain/statementLinks.ts'
-import type { BillRecord } from '../wire/billRecord.ts'
+import { billRecordsOf, type BillRecord } from '../wire/billRecord.ts'
 import { htmlText as h } from './htmlText.ts'
 
 // The read-only statement a buyer opens from a shared link: plain server-drawn HTML at phone size, in
@@ -90,10 +90,11 @@ export function statementPage(view: StatementView, timeZone: string): string {
   const kind = view.shareType === '2' ? '赊欠账单' : '全部账单'
   const buyer = view.userName || '您'
   const period = periodText(view)
-  const listed = view.bills.map(billCard).join('\n')
+  const bills = billRecordsOf(view.bills, timeZone)
+  const listed = bills.map(billCard).join('\n')
   const more =
-    view.total > view.bills.length
-      ? `<div class="note">共 ${view.total} 单，仅列出最近 ${view.bills.length} 单</div>`
+    view.total > bills.length
+      ? `<div class="note">共 ${view.total} 单，仅列出最近 ${bills.length} 单</div>`
       : ''
   const body = `<main>
 <header class="head"><h1 data-testid="statement-stall">${h(view.entName)}</h1>

@@ -2,10 +2,11 @@ import type { Static } from 'typebox'
 import type { Selectable } from 'kysely'
 import { WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
 import type { BillLinesTable } from '../db/ledgerTables.ts'
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import { fromHundredths, fromHundredthsOrNull } from '../domain/scaledAmounts.ts'
 import type { BillImageRecordSchema, BillRecordSchema, GoodsEntryRecordSchema } from './recordSchemas.ts'
-import { LEDGER_STATUSES, type BillRow, type BillRows, type ImageRow } from '../repositories/billRecords.ts'
+import type { BillRow, BillRows, ImageRow } from '../repositories/billRecords.ts'
+import { owedOn } from '../domain/billOwed.ts'
 
 /** A bill as detail and list answer it, with the app's field names; amounts in yuan. */
 export type BillRecord = Static<typeof BillRecordSchema>
@@ -56,12 +57,6 @@ function time(ms: number | null, timeZone: string): string | null {
   return ms === null ? null : localDateTime(Number(ms), timeZone)
 }
 
-/** What is still owed on the bill now: receive − paid − repaid − forgiven; nothing off the ledger. */
-function outstanding(row: BillRow): number {
-  if (!(LEDGER_STATUSES as readonly string[]).includes(row.status)) return 0
-  return row.receive_amount - row.paid_amount - row.repay_amount - row.repay_discount_amount
-}
-
 /** A bill's record but its goods list. */
 export type BillFields = Omit<BillRecord, 'goodsList'>
 
@@ -79,7 +74,7 @@ export function billFieldsOf(row: BillRow, found: BillRows, timeZone: string): B
     discountAmount: fromHundredths(row.discount_amount),
     receiveAmount: fromHundredths(row.receive_amount),
     paidAmount: fromHundredths(row.paid_amount),
-    creditAmount: fromHundredths(outstanding(row)),
+    creditAmount: fromHundredths(owedOn(row)),
     repayAmount: fromHundredths(row.repay_amount),
     repayDiscountAmount: fromHundredths(row.repay_discount_amount),
     payType: row.pay_type,

@@ -1,5 +1,5 @@
 import type { Static } from 'typebox'
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import { fromHundredths } from '../domain/scaledAmounts.ts'
 import type { BuyerFiguresSchema, BuyerRecordSchema } from './recordSchemas.ts'
 import type { BuyerRows, FigureColumns } from '../repositories/buyerRecords.ts'

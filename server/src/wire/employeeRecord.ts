@@ -1,4 +1,4 @@
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import type { EmployeeRow } from '../repositories/employees.ts'
 
 export interface EmployeeRecord {

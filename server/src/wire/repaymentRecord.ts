@@ -1,4 +1,4 @@
-import { localDateTime } from '../domain/localTime.ts'
+import { localDateTime } from '../time/localTime.ts'
 import { fromHundredths } from '../domain/scaledAmounts.ts'
 import type { RepaymentDetailRow, RepaymentRow } from '../repositories/repaymentsRecords.ts'
 
