@@ -3,7 +3,12 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ffmpegBinary } from '../src/providers/audioConvert.ts'
+import {
+  ffmpegBinary,
+  RecordingTooLongError,
+  toSpeechWav,
+  wavSeconds,
+} from '../src/providers/audioConvert.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { startSpeechStandIn, type SpeechStandIn } from './speechStandIn.ts'
 
@@ -161,6 +166,39 @@ describe('the recognizer with a speech server', () => {
       success: false,
       msg: '语音识别超时，请重试',
     })
+  })
+})
+
+describe('converting long recordings', () => {
+  // Ten minutes of tone: a few hundred KB compressed, 19 MB once decoded.
+  function tenMinutes(format: string, codec: string): Buffer {
+    const out = join(dir, `ten.${format}`)
+    execFileSync(ffmpeg, [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=600'],
+      ...['-c:a', codec, '-b:a', '16k', '-f', format, out],
+    ])
+    return readFileSync(out)
+  }
+
+  it('refuses a recording whose container states it is too long, without decoding it', async () => {
+    await expect(toSpeechWav(ffmpeg, tenMinutes('ogg', 'libopus'), 'ogg', 60.5)).rejects.toThrow(
+      RecordingTooLongError,
+    )
+  })
+
+  it('stops decoding just past the limit when the container states no duration', async () => {
+    // A streamed webm, as a recorder writes it, carries no duration.
+    const webm = execFileSync(
+      ffmpeg,
+      [
+        ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=600'],
+        ...['-c:a', 'libopus', '-b:a', '16k', '-f', 'webm', 'pipe:1'],
+      ],
+      { maxBuffer: 16 * 1024 * 1024 },
+    )
+    const wav = await toSpeechWav(ffmpeg, webm, 'matroska', 60.5)
+    expect(wavSeconds(wav)).toBeGreaterThan(60.5)
+    expect(wavSeconds(wav)).toBeLessThanOrEqual(61.01)
   })
 })
 
