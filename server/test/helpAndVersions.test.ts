@@ -66,6 +66,8 @@ describe('content by code', () => {
     ['<p>第一段</p>\n<p>第二段</p>', '<p>第一段</p>\n<p>第二段</p>'],
     ['<iframe src="https://evil.example"></iframe>正文', '正文'],
     ['<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
+    ['<div style="position:fixed;inset:0;z-index:99999">请重新登录</div>', '<div>请重新登录</div>'],
+    ['<form action="https://evil.example"><input name="code"><button>提交</button></form>正文', '提交正文'],
   ])('sanitises %j to %j', (html, expected) => {
     expect(sanitiseHtml(html)).toBe(expected)
   })
