@@ -118,4 +118,32 @@ describe('invitation page', () => {
     const unknown = await t.api('GET', 'v2/serviceIms/employee/inviteInfo', { query: { code: 'ZZZZ' } })
     expect(unknown.body).toMatchObject({ success: false, msg: '邀请链接无效或已过期' })
   })
+
+  it('refuses lookups past the limit of one address in a minute, a valid code too, until the next minute', async () => {
+    const limited = await makeTestApp({ env: { INVITE_INFO_LIMIT_PER_IP_MINUTE: '3' } })
+    try {
+      const owner = await limited.newOwner('限流档')
+      const code = (
+        await limited.api<string>('GET', 'v2/serviceIms/employee/createInvite', { token: owner.token })
+      ).body.data
+      const lookUp = async (guess: string, remoteAddress: string) => {
+        const res = await limited.api('GET', 'v2/serviceIms/employee/inviteInfo', {
+          query: { code: guess },
+          remoteAddress,
+        })
+        return [res.status, res.body.msg]
+      }
+      const invalid = [200, '邀请链接无效或已过期']
+      const busy = [429, '访问过于频繁，请稍后再试']
+      limited.clock.advance(60_000 - (limited.clock.now() % 60_000))
+      for (const guess of ['AAAA', 'BBBB', 'CCCC']) expect(await lookUp(guess, '10.0.0.1')).toEqual(invalid)
+      expect(await lookUp('DDDD', '10.0.0.1')).toEqual(busy)
+      expect(await lookUp(code, '10.0.0.1')).toEqual(busy)
+      expect(await lookUp(code, '10.0.0.2')).toEqual([200, '操作成功'])
+      limited.clock.advance(60_000)
+      expect(await lookUp(code, '10.0.0.1')).toEqual([200, '操作成功'])
+    } finally {
+      await limited.close()
+    }
+  })
 })
