@@ -170,33 +170,26 @@ describe('the recognizer with a speech server', () => {
 })
 
 describe('converting long recordings', () => {
-  // Ten minutes of tone: a few hundred KB compressed, 19 MB once decoded.
-  function tenMinutes(format: string, codec: string): Buffer {
-    const out = join(dir, `ten.${format}`)
-    execFileSync(ffmpeg, [
-      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=600'],
-      ...['-c:a', codec, '-b:a', '16k', '-f', format, out],
-    ])
-    return readFileSync(out)
-  }
-
-  it('refuses a recording whose container states it is too long, without decoding it', async () => {
-    await expect(toSpeechWav(ffmpeg, tenMinutes('ogg', 'libopus'), 'ogg', 60.5)).rejects.toThrow(
-      RecordingTooLongError,
-    )
-  })
-
-  it('stops decoding just past the limit when the container states no duration', async () => {
-    // A streamed webm, as a recorder writes it, carries no duration.
-    const webm = execFileSync(
+  // Three minutes of tone: some 100 KB of vorbis, 6 MB once decoded. Written to a pipe, as a recorder
+  // streams it: a webm then states no duration; an ogg's is read from its last page.
+  function threeMinutes(format: 'ogg' | 'webm'): Buffer {
+    return execFileSync(
       ffmpeg,
       [
-        ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=600'],
-        ...['-c:a', 'libopus', '-b:a', '16k', '-f', 'webm', 'pipe:1'],
+        ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi'],
+        ...['-i', 'sine=frequency=300:duration=180:sample_rate=8000'],
+        ...['-c:a', 'libvorbis', '-q:a', '0', '-f', format, 'pipe:1'],
       ],
       { maxBuffer: 16 * 1024 * 1024 },
     )
-    const wav = await toSpeechWav(ffmpeg, webm, 'matroska', 60.5)
+  }
+
+  it('refuses a recording whose container states it is too long, without decoding it', async () => {
+    await expect(toSpeechWav(ffmpeg, threeMinutes('ogg'), 'ogg', 60.5)).rejects.toThrow(RecordingTooLongError)
+  })
+
+  it('stops decoding just past the limit when the container states no duration', async () => {
+    const wav = await toSpeechWav(ffmpeg, threeMinutes('webm'), 'matroska', 60.5)
     expect(wavSeconds(wav)).toBeGreaterThan(60.5)
     expect(wavSeconds(wav)).toBeLessThanOrEqual(61.01)
   })
