@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { AdminRefusal, backupSqlite, restoreSqlite, withoutPassword } from './admin/backup.ts'
+import {
+  AdminRefusal,
+  backupSqlite,
+  restoreSqlite,
+  shellWord,
+  UnusableBackup,
+  withoutPassword,
+} from './admin/backup.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -170,6 +177,9 @@ async function demo(args: string[]): Promise<number> {
   }
 }
 
+const PASSWORD_HINT =
+  '  (the password is left out of the address: the command asks for it, or give it in PGPASSWORD)'
+
 // The file the operator named, from the folder npm was started in (as DATA_DIR is read).
 function fileArgument(args: string[]): string | null {
   const file = args[0]?.trim()
@@ -185,7 +195,9 @@ async function backup(args: string[]): Promise<number> {
   const config = commandConfig()
   if (config.databaseUrl) {
     console.log('backup: the ledger is on PostgreSQL; back it up with pg_dump, for example:')
-    console.log(`  pg_dump --format=custom --file='${file}' '${withoutPassword(config.databaseUrl)}'`)
+    const { address, hadPassword } = withoutPassword(config.databaseUrl)
+    console.log(`  pg_dump --format=custom --file=${shellWord(file)} ${shellWord(address)}`)
+    if (hadPassword) console.log(PASSWORD_HINT)
     return 1
   }
   try {
@@ -215,9 +227,9 @@ async function restore(args: string[]): Promise<number> {
     console.log(
       'restore: the ledger is on PostgreSQL; stop the service and restore with pg_restore, for example:',
     )
-    console.log(
-      `  pg_restore --clean --if-exists --dbname='${withoutPassword(config.databaseUrl)}' '${file}'`,
-    )
+    const { address, hadPassword } = withoutPassword(config.databaseUrl)
+    console.log(`  pg_restore --clean --if-exists --dbname=${shellWord(address)} ${shellWord(file)}`)
+    if (hadPassword) console.log(PASSWORD_HINT)
     return 1
   }
   try {
@@ -235,7 +247,7 @@ async function restore(args: string[]): Promise<number> {
   } catch (error) {
     if (!(error instanceof AdminRefusal)) throw error
     console.error(`restore: ${error.message}`)
-    return 1
+    return error instanceof UnusableBackup ? 2 : 1
   }
 }
 

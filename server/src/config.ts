@@ -35,6 +35,8 @@ export interface Config {
   shareLinkDays: number
   /** Statement page requests one client address may make in a minute. */
   sharePageLimitPerIpMinute: number
+  /** Invitation lookups (`inviteInfo`) one client address may make in a minute. */
+  inviteInfoLimitPerIpMinute: number
   /** Service processes sharing the port (node cluster); 1 = this process alone. */
   workers: number
   /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
@@ -242,6 +244,7 @@ export function loadConfig(env: Env): Config {
     cancelledRetentionDays: integer(env, 'CANCELLED_RETENTION_DAYS', 30, 0, 3650),
     shareLinkDays: integer(env, 'SHARE_LINK_DAYS', 30, 1, 3650),
     sharePageLimitPerIpMinute: integer(env, 'SHARE_PAGE_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
+    inviteInfoLimitPerIpMinute: integer(env, 'INVITE_INFO_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
     shareFontPath: shareFontPath(env),
     speechProvider: speechProvider(env),

@@ -31,6 +31,7 @@ describe('settings', () => {
       cancelledRetentionDays: 30,
       shareLinkDays: 30,
       sharePageLimitPerIpMinute: 30,
+      inviteInfoLimitPerIpMinute: 30,
       workers: 1,
       shareFontPath: undefined,
       speechProvider: '',

@@ -65,6 +65,7 @@ const STALL_DATA_TABLES = [
   'goods',
   'categories',
   'statement_links',
+  'app_logs',
   'employee_invites',
   'employees',
 ] as const
