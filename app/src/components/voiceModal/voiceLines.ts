@@ -24,27 +24,32 @@ function countAsSent(line: GoodsLine): string {
  * Puts the lines into the bill. "billing": the bill parked in slot 1 comes back first, then the lines
  * are appended. "delivery": (with `loadCache`, the bill of slot 2 comes back first) the buyer's latest
  * prices load, a varying-weight good becomes a loose line of its spoken count, and the lines go after
- * the last filled row. None: appended. A failed price request stops before anything is added.
+ * the last filled row. None: appended. A failed price request stops before anything is added, and so
+ * does `wanted` turning false while the prices load (the pop-up was cancelled). Answers whether the
+ * lines went in.
  */
 export async function placeVoiceLines(
   lines: GoodsLine[],
   mode: VoiceMode,
   loadCache: boolean,
-): Promise<void> {
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
   if (mode === 'billing') {
     restoreFromSlot1()
     appendLines(lines)
-    return
+    return true
   }
   if (mode === 'delivery') {
     if (loadCache) restoreFromSlot2()
     await loadLatestPrices()
+    if (!wanted()) return false
     appendAfterLastFilledRow(
       lines.map((line) =>
         line.goodsType === GOODS_TYPE.VARYING ? { ...toFreeLine(line), length: countAsSent(line) } : line,
       ),
     )
-    return
+    return true
   }
   appendLines(lines)
+  return true
 }
