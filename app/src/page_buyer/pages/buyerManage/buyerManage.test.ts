@@ -62,7 +62,8 @@ let wrapper: VueWrapper
 
 /** What the keyboard does on its confirm: hands the request to the screen's send. */
 function sendThrough(keyboard: VueWrapper, request: RepaymentRequest): Promise<boolean> {
-  return (keyboard.props('send') as (request: RepaymentRequest) => Promise<boolean>)(request)
+  const send = (keyboard.props() as { send: (request: RepaymentRequest) => Promise<boolean> }).send
+  return send(request)
 }
 const events: AppEventName[] = []
 const stops: (() => void)[] = []
