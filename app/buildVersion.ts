@@ -15,7 +15,11 @@ export function buildVersion(): Plugin {
       version = String(config.env.VITE_APP_VERSION || '1.0.0')
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: BUILD_VERSION_FILE, source: `${JSON.stringify({ version })}\n` })
+      this.emitFile({
+        type: 'asset',
+        fileName: BUILD_VERSION_FILE,
+        source: `${JSON.stringify({ version })}\n`,
+      })
     },
   }
 }

@@ -44,9 +44,9 @@ function published(): string[] {
   if (!existsSync(join(dataDir, 'ledger.sqlite'))) return []
   const db = new SQLite(join(dataDir, 'ledger.sqlite'), { readonly: true })
   try {
-    return (db.prepare('select version from app_versions order by version').all() as { version: string }[]).map(
-      (row) => row.version,
-    )
+    return (
+      db.prepare('select version from app_versions order by version').all() as { version: string }[]
+    ).map((row) => row.version)
   } finally {
     db.close()
   }
@@ -63,26 +63,43 @@ afterAll(() => {
 
 describe('publishing a release against the served web build', () => {
   it.each([
-    ['an older build', '{"version":"1.0.0"}\n', /^release: the served web build is V1\.0\.0, not V1\.0\.1: deploy/],
+    [
+      'an older build',
+      '{"version":"1.0.0"}\n',
+      /^release: the served web build is V1\.0\.0, not V1\.0\.1: deploy/,
+    ],
     ['no build version', null, /^release: the served web build \(.+\) names no version: build and deploy/],
     ['an unreadable version file', 'not json', /names no version/],
-  ])('refuses a version the build does not carry (%s), in one line, publishing nothing', async (_case, file, line) => {
-    const dist = build(`dist-${String(file).length}`, file)
-    const outcome = await admin(dist, '1.0.1', '--title', '新版', '--content', '更快')
-    expect(outcome.code).toBe(2)
-    const lines = outcome.stderr.trim().split('\n')
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatch(line)
-    expect(outcome.stdout).toBe('')
-    expect(published()).toEqual([])
-  }, 30_000)
+  ])(
+    'refuses a version the build does not carry (%s), in one line, publishing nothing',
+    async (_case, file, line) => {
+      const dist = build(`dist-${String(file).length}`, file)
+      const outcome = await admin(dist, '1.0.1', '--title', '新版', '--content', '更快')
+      expect(outcome.code).toBe(2)
+      const lines = outcome.stderr.trim().split('\n')
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(line)
+      expect(outcome.stdout).toBe('')
+      expect(published()).toEqual([])
+    },
+    30_000,
+  )
 
   it('publishes the version the served build carries, and any version that names a native package', async () => {
     const dist = build('dist-served', '{"version":"1.0.1"}\n')
     const same = await admin(dist, '1.0.1', '--title', '新版', '--content', '更快')
     expect(same).toMatchObject({ code: 0 })
     expect(same.stdout).toContain('published V1.0.1 (optional): 新版')
-    const native = await admin(dist, '1.0.2', '--title', '原生', '--content', '安装包', '--url', 'packages/app-1.0.2.apk')
+    const native = await admin(
+      dist,
+      '1.0.2',
+      '--title',
+      '原生',
+      '--content',
+      '安装包',
+      '--url',
+      'packages/app-1.0.2.apk',
+    )
     expect(native).toMatchObject({ code: 0 })
     expect(published()).toEqual(['1.0.1', '1.0.2'])
   }, 30_000)

@@ -23,7 +23,9 @@ export async function uploadRecording(
     method: 'POST',
     headers: { source: '5', 'X-Access-Token': loginState.token },
     body: form,
-    signal: signal ? AbortSignal.any([signal, AbortSignal.timeout(timeoutMs)]) : AbortSignal.timeout(timeoutMs),
+    signal: signal
+      ? AbortSignal.any([signal, AbortSignal.timeout(timeoutMs)])
+      : AbortSignal.timeout(timeoutMs),
   })
   return res.text()
 }

@@ -262,7 +262,8 @@ describe('failures', () => {
     const body = JSON.stringify({ data: ['土豆三斤'] })
     if (held === 'upload') vi.mocked(uploadRecording).mockReturnValue(later(body))
     else recognised('土豆三斤')
-    if (held === 'analysis') vi.mocked(analyzeGoods).mockReturnValue(later(envelope({ successList: [potato] })))
+    if (held === 'analysis')
+      vi.mocked(analyzeGoods).mockReturnValue(later(envelope({ successList: [potato] })))
     else analysed([potato])
     if (held === 'prices') vi.mocked(getAllLatestPrice).mockReturnValue(later(envelope([])))
     billingState.buyer = { userName: '老王', id: 9 }

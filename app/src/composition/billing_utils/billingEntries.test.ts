@@ -95,7 +95,11 @@ describe('a new bill left unparked on its screen (the browser was closed there)'
   ]
 
   it('"配送开单" keeps a delivery bill still in the lines', async () => {
-    Object.assign(billingState, { draftOf: 'delivery', lines: delivery(), buyer: { userName: '老王', id: 9 } })
+    Object.assign(billingState, {
+      draftOf: 'delivery',
+      lines: delivery(),
+      buyer: { userName: '老王', id: 9 },
+    })
     await startDelivery()
     expect(billingState.lines.map((l) => l.goodsName)).toEqual(['配送白菜', ''])
     expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
@@ -123,7 +127,10 @@ describe('a new bill left unparked on its screen (the browser was closed there)'
   it('blank delivery rows are no bill: "配送开单" brings back the parked one', async () => {
     Object.assign(billingState, { lines: delivery() })
     holdToSlot2()
-    Object.assign(billingState, { draftOf: 'delivery', lines: [line({ goodsName: '', length: '', price: '' })] })
+    Object.assign(billingState, {
+      draftOf: 'delivery',
+      lines: [line({ goodsName: '', length: '', price: '' })],
+    })
     await startDelivery()
     expect(billingState.lines.map((l) => l.goodsName)).toEqual(['配送白菜', ''])
   })

@@ -1,7 +1,14 @@
 // Starting over and parking: the bill is parked in a hang-up slot whenever the user leaves the billing
 // screens unfinished, and brought back by the home buttons.
 import { DecimalMath, makeBlankLine, type GoodsLine } from '@/utils/tools'
-import { billingState, copyBuyer, emptySlotRecord, isWalkIn, resetValues, type HangUpSlot } from './billingState'
+import {
+  billingState,
+  copyBuyer,
+  emptySlotRecord,
+  isWalkIn,
+  resetValues,
+  type HangUpSlot,
+} from './billingState'
 
 export type SlotNumber = 1 | 2
 

@@ -1,6 +1,13 @@
 // Opening the entry keyboard on a catalogue good or a bill line, and closing it.
 import { effectivePrice } from '@/composition/billing_utils'
-import { DecimalMath, GOODS_TYPE, hasAverageWeight, newUuid, weightFromAverage, type GoodsLine } from '@/utils/tools'
+import {
+  DecimalMath,
+  GOODS_TYPE,
+  hasAverageWeight,
+  newUuid,
+  weightFromAverage,
+  type GoodsLine,
+} from '@/utils/tools'
 import { isEmptyOrZero, countedPackages, numberText, padPackages } from './keyRules'
 import { cellText } from './keyboardCells'
 import { clearKeyboardState, currentCells, keyboardState } from './keyboardState'
