@@ -2,9 +2,11 @@
 import {
   appendAfterLastFilledRow,
   appendLines,
+  holdToSlot2,
   loadLatestPrices,
   restoreFromSlot1,
   restoreFromSlot2,
+  slotHoldsBill,
 } from '@/composition/billing_utils'
 import { GOODS_TYPE, toFreeLine, type GoodsLine } from '@/utils/tools'
 
@@ -40,9 +42,14 @@ export async function placeVoiceLines(
     return true
   }
   if (mode === 'delivery') {
+    const restored = loadCache && slotHoldsBill(2)
     if (loadCache) restoreFromSlot2()
     await loadLatestPrices()
-    if (!wanted()) return false
+    if (!wanted()) {
+      // Cancelled: the delivery bill brought out for the spoken goods goes back where it was parked.
+      if (restored) holdToSlot2()
+      return false
+    }
     appendAfterLastFilledRow(
       lines.map((line) =>
         line.goodsType === GOODS_TYPE.VARYING ? { ...toFreeLine(line), length: countAsSent(line) } : line,

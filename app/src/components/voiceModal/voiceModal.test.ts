@@ -279,6 +279,28 @@ describe('failures', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('取消 while the prices load puts the parked delivery bill back in slot 2', async () => {
+    modal.unmount()
+    mountModal(true)
+    recognised('土豆三斤')
+    analysed([potato])
+    let answer: () => void = () => undefined
+    vi.mocked(getAllLatestPrice).mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve(envelope([])))),
+    )
+    Object.assign(billingState, { lines: [line({ goodsName: '配送白菜', length: '2', price: '1' })] })
+    billingState.buyer = { userName: '老王', id: 9 }
+    holdToSlot2()
+    await openAndRecord('delivery')
+    await press('voice-stop')
+    await press('voice-cancel')
+    answer()
+    await flushPromises()
+    expect(billingState.slot2.selectGoods.map((l) => l.goodsName)).toEqual(['配送白菜'])
+    expect(billingState.slot2.selectUser).toEqual({ userName: '老王', id: 9 })
+    expect(billingState.lines).toEqual([])
+  })
+
   it('取消 during the upload aborts it and takes the indicator away', async () => {
     vi.mocked(uploadRecording).mockImplementation(
       (_file, _name, _timeout, signal) =>
