@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { buildVersion } from './buildVersion'
 import { appPwa } from './pwa'
 import { precompress } from './precompress'
 
@@ -12,6 +13,7 @@ export default defineConfig({
     // Each Vant component a template uses is imported with its own style, instead of all of Vant up front.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     appPwa(),
+    buildVersion(),
     precompress(),
   ],
   resolve: {

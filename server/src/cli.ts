@@ -8,6 +8,7 @@ import {
   UnusableBackup,
   withoutPassword,
 } from './admin/backup.ts'
+import { releaseBuildRefusal } from './admin/servedBuild.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -25,7 +26,8 @@ commands:
                    demo goods, buyers, five days of bills and repayments; refused when the stall is not empty
   release <version> --title <text> --content <text> [--required] [--url <https address or file-host path>]
                    publish an app version; phones on an older version are offered it (publishing the
-                   same version again replaces its texts)
+                   same version again replaces its texts); without --url the served web build must be
+                   that version
   content set <code> --title <text> --file <html file>
                    replace the text under a content code (USER_AUTH_XY, POLICY_AUTH_XY, ABOUT_US, …);
                    the HTML is sanitised before it is stored
@@ -87,6 +89,12 @@ async function release(args: string[]): Promise<number> {
     )
     return 2
   }
+  const url = option(args, 'url')
+  const refusal = releaseBuildRefusal(commandConfig().appDist, version.trim(), url)
+  if (refusal) {
+    console.error(`release: ${refusal}`)
+    return 2
+  }
   return withDatabase(async (db) => {
     try {
       const published = await publishRelease(
@@ -96,7 +104,7 @@ async function release(args: string[]): Promise<number> {
           title: option(args, 'title') ?? undefined,
           content: option(args, 'content') ?? undefined,
           required: args.includes('--required'),
-          url: option(args, 'url') ?? undefined,
+          url: url ?? undefined,
         },
       )
       console.log(

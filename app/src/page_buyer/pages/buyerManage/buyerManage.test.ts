@@ -51,7 +51,7 @@ const ListStub = defineComponent({ name: 'VanList', emits: ['load'], template: '
 const keyboardOpenings: unknown[] = []
 const KeyboardStub = defineComponent({
   name: 'RepayKeyboard',
-  emits: ['confirm'],
+  props: { send: { type: Function, required: true } },
   setup(_props, { expose }) {
     expose({ open: (target: unknown) => keyboardOpenings.push(target) })
     return () => null
@@ -59,6 +59,12 @@ const KeyboardStub = defineComponent({
 })
 
 let wrapper: VueWrapper
+
+/** What the keyboard does on its confirm: hands the request to the screen's send. */
+function sendThrough(keyboard: VueWrapper, request: RepaymentRequest): Promise<boolean> {
+  const send = (keyboard.props() as { send: (request: RepaymentRequest) => Promise<boolean> }).send
+  return send(request)
+}
 const events: AppEventName[] = []
 const stops: (() => void)[] = []
 
@@ -166,8 +172,9 @@ describe('buyer list', () => {
       payType: 2,
       receiptAmount: '30.5',
     }
-    keyboard.vm.$emit('confirm', request)
+    const taken = sendThrough(keyboard, request)
     await vi.advanceTimersByTimeAsync(0)
+    expect(await taken).toBe(true)
     expect(saveRepayment).toHaveBeenCalledExactlyOnceWith(request)
     expect(toast).toHaveBeenCalledWith('还款成功')
     expect(events).toEqual(['updateOrderData', 'updateRepayHistoryList'])
@@ -183,8 +190,10 @@ describe('buyer list', () => {
     await choose(0, 'repay', '一键还款')
     vi.useFakeTimers()
     vi.mocked(saveRepayment).mockRejectedValue(new ServiceFailure('还款金额不能大于赊欠金额'))
-    wrapper.findComponent(KeyboardStub).vm.$emit('confirm', { customerId: 1 })
+    const taken = sendThrough(wrapper.findComponent(KeyboardStub), { customerId: 1 } as RepaymentRequest)
     await vi.advanceTimersByTimeAsync(1000)
+    // The keyboard keeps the keyed amounts on this answer.
+    expect(await taken).toBe(false)
     expect(toast).not.toHaveBeenCalled()
     expect(events).toEqual([])
     expect(queries()).toHaveLength(1)
