@@ -160,6 +160,9 @@ overHttp.describe('a phone on the stall network over plain http', () => {
     const notice = page.getByRole('alert').filter({ hasText: INSECURE_TEXT })
     await expect(notice).toBeVisible()
     await expect(page.getByTestId('voice-modal')).toBeHidden()
+    // The dialog and its shade have finished fading in.
+    for (const faded of [page.locator('.j-dialog'), page.locator('.van-overlay').last()])
+      await expect(faded).not.toHaveClass(/enter-active/)
     await shot(page, 'voice-insecure')
     await page.getByText('知道了').tap()
     await expect(notice).toBeHidden()

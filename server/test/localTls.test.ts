@@ -95,7 +95,7 @@ describe('the local certificate authority', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     const der = new NodeCertificate(caFromService).raw
     const fingerprint = createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g)!.join(':')
-    expect(res.body).toContain(fingerprint)
+    expect(res.body.replaceAll('<wbr>', '')).toContain(fingerprint)
     expect(res.body).toContain(`https://stall.lan:${port}/`)
     expect(res.body).toMatch(/<svg[^>]*viewBox/)
     expect(res.body).not.toMatch(/<script/i)

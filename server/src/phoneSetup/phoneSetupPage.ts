@@ -23,7 +23,7 @@ li{margin:4px 0}
 .qr{display:block;width:220px;height:220px;margin:4px auto 8px}
 .address{margin:0;text-align:center;font-size:17px;font-weight:600;word-break:break-all}
 .muted{color:#969799;font-size:13px}
-.fingerprint{margin:6px 0 0;padding:8px;border-radius:8px;background:#f2f3f5;font:13px/1.5 ui-monospace,monospace;word-break:break-all}
+.fingerprint{margin:6px 0 0;padding:8px;border-radius:8px;background:#f2f3f5;font:13px/1.5 ui-monospace,monospace}
 .download{display:block;margin:10px 0 4px;padding:12px;border-radius:22px;background:#02bb81;color:#fff;text-align:center;text-decoration:none;font-weight:600}
 `
 
@@ -57,7 +57,7 @@ ${
 <h2>第一步：下载证书</h2>
 <a class="download" href="/ca.crt" download="quorvane-ca.crt">下载证书</a>
 <p class="muted">证书指纹（SHA-256），安装时请核对手机上显示的与此一致：</p>
-<p class="fingerprint" data-testid="phone-setup-fingerprint">${htmlText(facts.fingerprint)}</p>
+<p class="fingerprint" data-testid="phone-setup-fingerprint">${htmlText(facts.fingerprint).replaceAll(':', ':<wbr>')}</p>
 </section>
 <section>
 <h2>安卓手机（Chrome）</h2>
