@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,7 +17,8 @@ export interface Config {
   nodeEnv: string
   isProduction: boolean
   logLevel: string
-  trustProxy: boolean
+  /** Whose X-Forwarded-* headers are believed: nobody, any sender, or these addresses and ranges. */
+  trustProxy: boolean | string[]
   smsProvider: SmsProviderName
   smsGatewayUrl: string
   smsGatewayKey: string
@@ -94,6 +96,29 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function flag(env: Env, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase()
   return raw === '1' || raw === 'true' || raw === 'yes'
+}
+
+function trustProxy(env: Env): boolean | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  const lower = raw.toLowerCase()
+  if (lower === '' || lower === '0' || lower === 'false' || lower === 'no') return false
+  if (flag(env, 'TRUST_PROXY')) return true
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const bits = family === 6 ? 128 : 32
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits)
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must be 1/true or the proxies' addresses (10.0.0.2,10.1.0.0/16), not "${entry}"`,
+      )
+    }
+  }
+  return entries
 }
 
 function publicUrl(raw: string | undefined): string {
@@ -272,7 +297,7 @@ export function loadConfig(env: Env): Config {
     nodeEnv,
     isProduction,
     logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     smsProvider: smsProvider(env, isProduction),
     smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
     smsGatewayKey: (env.SMS_GATEWAY_KEY ?? '').trim(),

@@ -52,6 +52,16 @@ describe('settings', () => {
     })
   })
 
+  it.each([
+    ['', false],
+    ['0', false],
+    ['true', true],
+    ['1', true],
+    ['10.0.0.2, 10.1.0.0/16,::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%j', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected)
+  })
+
   it('reads the ways of serving HTTPS', () => {
     expect(loadConfig({ TLS: 'local', TLS_NAMES: ' stall.lan, 192.168.1.20 ,,' }).tls).toEqual({
       mode: 'local',
@@ -152,6 +162,12 @@ describe('settings', () => {
       { PICTURE_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'hush-hush' },
       /set both or neither/,
     ],
+    [
+      'a proxy that is no address',
+      { TRUST_PROXY: 'caddy' },
+      /TRUST_PROXY must be 1\/true or the proxies' addresses/,
+    ],
+    ['a proxy range past its bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     ['an unknown TLS mode', { TLS: 'acme' }, /TLS must be "local"/],
     ['TLS=local beside given files', { TLS: 'local', TLS_CERT_FILE: 'a.pem' }, /leave TLS_CERT_FILE/],
     ['a certificate without its key', { TLS_CERT_FILE: '/etc/hostname' }, /TLS_CERT_FILE needs TLS_KEY_FILE/],
