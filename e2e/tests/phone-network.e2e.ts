@@ -15,6 +15,7 @@ import {
   waitUntil,
   type SignedInOwner,
 } from '../support/bluetooth.ts'
+import { openProductList } from '../support/catalogue.ts'
 import { expect, makeService, shot, test, type StallService } from '../support/fixtures.ts'
 import { repoRoot, type ServerState } from '../support/paths.ts'
 import { startServiceProcess, stopServiceProcess } from '../support/serviceProcess.ts'
@@ -166,6 +167,12 @@ overHttp.describe('a phone on the stall network over plain http', () => {
     await shot(page, 'voice-insecure')
     await page.getByText('知道了').tap()
     await expect(notice).toBeHidden()
+
+    // The catalogue's voice entry says the same instead of recording.
+    await openProductList(page)
+    await page.getByTestId('voice-add').tap()
+    await expect(notice).toBeVisible()
+    await expect(page.getByTestId('catalogue-voice-finish')).toBeHidden()
 
     expect(printer.asked).toEqual([])
   })
