@@ -31,6 +31,7 @@ li{margin:4px 0}
 export async function phoneSetupPage(facts: PhoneSetupFacts): Promise<string> {
   const qr = await QRCode.toString(facts.appAddress, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
   const others = facts.otherAddresses.filter((address) => address !== facts.appAddress)
+  const setupAddress = htmlText(`${facts.appAddress.replace(/\/$/, '')}/phone-setup`)
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -62,7 +63,7 @@ ${
 <section>
 <h2>安卓手机（Chrome）</h2>
 <ol>
-<li>用 Chrome 打开本页，点“下载证书”。</li>
+<li>用 Chrome 打开本页 ${setupAddress}（提示“您的连接不是私密连接”时，点“高级”→“继续前往”），点“下载证书”。</li>
 <li>打开手机“设置”，搜索“证书”，或进入“安全”（有的手机叫“安全和隐私”“更多安全设置”）→“加密与凭据”→“安装证书”→“CA 证书”。</li>
 <li>手机提示安装 CA 证书的风险时，点“仍然安装”，选择刚下载的 quorvane-ca.crt。</li>
 <li>回到 Chrome，打开上面的安全地址，即可开单、蓝牙打印、语音开单，也可以“添加到主屏幕”。</li>
@@ -71,7 +72,7 @@ ${
 <section>
 <h2>苹果手机（iPhone）</h2>
 <ol>
-<li>用 Safari 打开本页，点“下载证书”，在提示中点“允许”。</li>
+<li>用 Safari 打开本页 ${setupAddress}（提示“此连接非私人连接”时，点“显示详细信息”→“访问此网站”），点“下载证书”，在提示中点“允许”。</li>
 <li>打开“设置”→“已下载描述文件”，点“安装”，输入锁屏密码后再点“安装”。</li>
 <li>打开“设置”→“通用”→“关于本机”→“证书信任设置”，打开本证书的开关。</li>
 <li>用 Safari 打开上面的安全地址。iPhone 的浏览器不支持蓝牙，无法连接蓝牙打印机；需要打印小票时，请用安卓手机的 Chrome。</li>
