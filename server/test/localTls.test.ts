@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../src/config.ts'
 import { phoneAddresses } from '../src/routes/phoneSetup.ts'
 import { ensureLocalCertificates, TLS_FILES } from '../src/tls/localAuthority.ts'
+import { certificateNames } from '../src/tls/machineNames.ts'
 import { serverTls } from '../src/tls/serverTls.ts'
 import { connectionLines } from '../src/tls/startupLines.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
@@ -179,6 +180,18 @@ describe('given certificate files', () => {
       rmSync(a, { recursive: true, force: true })
       rmSync(b, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the names the server certificate holds', () => {
+  it('has the loopback names, the machine and the names asked for, each once', () => {
+    const names = certificateNames(['Stall.LAN', 'stall.lan', 'my_stall'], ['192.168.1.20', 'fd00::2'])
+    expect(names).toEqual(
+      expect.arrayContaining(['localhost', '127.0.0.1', '::1', '192.168.1.20', 'fd00::2', 'stall.lan']),
+    )
+    expect(names.filter((name) => name === 'stall.lan')).toHaveLength(1)
+    expect(names).not.toContain('my_stall')
+    expect(names).toEqual([...names].sort())
   })
 })
 

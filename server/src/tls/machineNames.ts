@@ -22,7 +22,9 @@ export function lanAddresses(): string[] {
  */
 export function certificateNames(extra: readonly string[], addresses = lanAddresses()): string[] {
   const names = ['localhost', '127.0.0.1', '::1', hostname(), ...addresses, ...extra]
-  return [...new Set(names.map((name) => name.trim().toLowerCase()).filter(Boolean))].sort()
+  // A host name with characters DNS does not allow (some machines have them) is left out.
+  const usable = names.map((name) => name.trim().toLowerCase()).filter((name) => /^[a-z0-9.:*-]+$/.test(name))
+  return [...new Set(usable)].sort()
 }
 
 export function isIpAddress(name: string): boolean {
