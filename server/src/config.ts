@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,7 +17,8 @@ export interface Config {
   nodeEnv: string
   isProduction: boolean
   logLevel: string
-  trustProxy: boolean
+  /** Whose X-Forwarded-* headers are believed: nobody, any sender, or these addresses and ranges. */
+  trustProxy: boolean | string[]
   smsProvider: SmsProviderName
   smsGatewayUrl: string
   smsGatewayKey: string
@@ -52,7 +54,12 @@ export interface Config {
   /** Where pictures are kept: files under dataDir/files, or a bucket of an S3-compatible server. */
   pictureStore: PictureStoreName
   s3: S3Settings
+  tls: TlsSettings
 }
+
+/** How the service serves HTTPS: not at all, with given files, or with its own local authority. */
+export type TlsSettings =
+  { mode: 'off' } | { mode: 'files'; certFile: string; keyFile: string } | { mode: 'local'; names: string[] }
 
 /** The bucket of PICTURE_STORE=s3 (all empty otherwise). */
 export interface S3Settings {
@@ -91,6 +98,29 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function flag(env: Env, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase()
   return raw === '1' || raw === 'true' || raw === 'yes'
+}
+
+function trustProxy(env: Env): boolean | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  const lower = raw.toLowerCase()
+  if (lower === '' || lower === '0' || lower === 'false' || lower === 'no') return false
+  if (flag(env, 'TRUST_PROXY')) return true
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const bits = family === 6 ? 128 : 32
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits)
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must be 1/true or the proxies' addresses (10.0.0.2,10.1.0.0/16), not "${entry}"`,
+      )
+    }
+  }
+  return entries
 }
 
 function publicUrl(raw: string | undefined): string {
@@ -217,6 +247,47 @@ function s3Settings(env: Env, store: PictureStoreName): S3Settings {
   return settings
 }
 
+function readableFile(env: Env, name: string): string {
+  const raw = (env[name] ?? '').trim()
+  const path = resolvePath(env, raw, raw)
+  try {
+    readFileSync(path)
+  } catch {
+    throw new ConfigError(`${name} "${raw}" is not a file the service can read`)
+  }
+  return path
+}
+
+function tlsSettings(env: Env): TlsSettings {
+  const mode = (env.TLS ?? '').trim().toLowerCase()
+  const certGiven = (env.TLS_CERT_FILE ?? '').trim() !== ''
+  const keyGiven = (env.TLS_KEY_FILE ?? '').trim() !== ''
+  if (mode !== '' && mode !== 'local') throw new ConfigError(`TLS must be "local" or empty, not "${mode}"`)
+  if (mode === 'local' && (certGiven || keyGiven)) {
+    throw new ConfigError('TLS=local makes its own certificate: leave TLS_CERT_FILE and TLS_KEY_FILE empty')
+  }
+  if (mode === 'local') {
+    const names = (env.TLS_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+    for (const name of names) {
+      if (!/^[A-Za-z0-9.:*-]+$/.test(name)) {
+        throw new ConfigError(`TLS_NAMES holds "${name}", which is not a host name or an address`)
+      }
+    }
+    return { mode: 'local', names }
+  }
+  if (!certGiven && !keyGiven) return { mode: 'off' }
+  if (!certGiven) throw new ConfigError('TLS_KEY_FILE needs TLS_CERT_FILE as well')
+  if (!keyGiven) throw new ConfigError('TLS_CERT_FILE needs TLS_KEY_FILE as well')
+  return {
+    mode: 'files',
+    certFile: readableFile(env, 'TLS_CERT_FILE'),
+    keyFile: readableFile(env, 'TLS_KEY_FILE'),
+  }
+}
+
 export function loadConfig(env: Env): Config {
   const nodeEnv = (env.NODE_ENV ?? '').trim()
   const isProduction = nodeEnv === 'production'
@@ -228,7 +299,7 @@ export function loadConfig(env: Env): Config {
     nodeEnv,
     isProduction,
     logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     smsProvider: smsProvider(env, isProduction),
     smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
     smsGatewayKey: (env.SMS_GATEWAY_KEY ?? '').trim(),
@@ -258,5 +329,6 @@ export function loadConfig(env: Env): Config {
       : (env.FFMPEG_PATH ?? '').trim(),
     pictureStore: pictureStore(env),
     s3: s3Settings(env, pictureStore(env)),
+    tls: tlsSettings(env),
   }
 }

@@ -49,6 +49,30 @@ describe('settings', () => {
         secretAccessKey: '',
         forcePathStyle: false,
       },
+      tls: { mode: 'off' },
+    })
+  })
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['true', true],
+    ['1', true],
+    ['10.0.0.2, 10.1.0.0/16,::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%j', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected)
+  })
+
+  it('reads the ways of serving HTTPS', () => {
+    expect(loadConfig({ TLS: 'local', TLS_NAMES: ' stall.lan, 192.168.1.20 ,,' }).tls).toEqual({
+      mode: 'local',
+      names: ['stall.lan', '192.168.1.20'],
+    })
+    const here = fileURLToPath(import.meta.url)
+    expect(loadConfig({ TLS_CERT_FILE: here, TLS_KEY_FILE: here }).tls).toEqual({
+      mode: 'files',
+      certFile: here,
+      keyFile: here,
     })
   })
 
@@ -139,6 +163,27 @@ describe('settings', () => {
       { PICTURE_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'hush-hush' },
       /set both or neither/,
     ],
+    [
+      'a proxy that is no address',
+      { TRUST_PROXY: 'caddy' },
+      /TRUST_PROXY must be 1\/true or the proxies' addresses/,
+    ],
+    ['a proxy range past its bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['an unknown TLS mode', { TLS: 'acme' }, /TLS must be "local"/],
+    ['TLS=local beside given files', { TLS: 'local', TLS_CERT_FILE: 'a.pem' }, /leave TLS_CERT_FILE/],
+    ['a certificate without its key', { TLS_CERT_FILE: '/etc/hostname' }, /TLS_CERT_FILE needs TLS_KEY_FILE/],
+    ['a key without its certificate', { TLS_KEY_FILE: '/etc/hostname' }, /TLS_KEY_FILE needs TLS_CERT_FILE/],
+    [
+      'a certificate file that is missing',
+      { TLS_CERT_FILE: '/nowhere/cert.pem', TLS_KEY_FILE: '/etc/hostname' },
+      /TLS_CERT_FILE "\/nowhere\/cert.pem" is not a file the service can read/,
+    ],
+    [
+      'a key file that is a folder',
+      { TLS_CERT_FILE: '/etc/hostname', TLS_KEY_FILE: '/etc' },
+      /TLS_KEY_FILE "\/etc" is not a file/,
+    ],
+    ['a TLS name with a space in it', { TLS: 'local', TLS_NAMES: 'my stall' }, /TLS_NAMES holds "my stall"/],
   ])('refuses %s with a clear message', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
     // A message goes to the log: it never carries a secret.

@@ -36,6 +36,8 @@ const silentPaths = [
   'v2/serviceIms/user/setting/save',
   // Signing out goes on on the phone whatever the service says.
   'v2/serviceSystem/sys/logout',
+  // Only decides whether a link is shown.
+  'v2/serviceSystem/sys/phoneSetup',
 ]
 
 function bare(path: string): string {

@@ -22,6 +22,9 @@ vi.mock('@/api/goods', () => ({ analyzeGoods: vi.fn() }))
 vi.mock('@/api/bill', () => ({ getAllLatestPrice: vi.fn() }))
 vi.mock('@/utils/eventLog', () => ({ submitEvent: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/sys', () => ({
+  getPhoneSetup: vi.fn(async () => ({ code: 0, data: { path: '/phone-setup' } })),
+}))
 
 const webm = {
   blob: new Blob(['x'], { type: 'audio/webm' }),
@@ -337,5 +340,24 @@ describe('the recognizer reply', () => {
     ['{"success":false,"msg":"录音不能超过60秒"}', { kind: 'refused', message: '录音不能超过60秒' }],
   ])('%j → %j', (body, expected) => {
     expect(readRecognizerReply(body)).toEqual(expected)
+  })
+})
+
+describe('a page opened by a plain http address', () => {
+  afterEach(() => Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true }))
+
+  it('asks for no microphone and says why, with the way to the phone setup page', async () => {
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true })
+    modal.vm.open('billing')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(startRecording).not.toHaveBeenCalled()
+    expect(keepScreenOn).not.toHaveBeenCalled()
+    expect(shown()).toBeNull()
+    const notice = document.body.querySelector<HTMLElement>('[data-testid="device-notice"]')
+    expect(notice?.textContent).toContain('当前连接不安全，无法使用蓝牙打印和语音，请使用 https 地址打开')
+    const link = document.body.querySelector<HTMLAnchorElement>('[data-testid="device-notice-setup"]')
+    expect(link?.getAttribute('href')).toMatch(/\/phone-setup$/)
   })
 })
