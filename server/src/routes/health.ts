@@ -35,8 +35,10 @@ async function readiness(ctx: AppContext): Promise<Readiness> {
  */
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const noStore = { 'cache-control': 'no-store' }
-  app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }))
-  app.get('/readyz', async (request, reply) => {
+  // A balancer asks every few seconds: only a refusal is worth a log line.
+  const quiet = { logLevel: 'warn' as const }
+  app.get('/healthz', quiet, async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }))
+  app.get('/readyz', quiet, async (request, reply) => {
     const state = await readiness(ctx)
     if (state.ready) return reply.headers(noStore).send({ status: 'ready' })
     request.log.warn({ reason: state.reason }, 'not ready')
