@@ -34,6 +34,7 @@ describe('inline scripts of a page', () => {
     ['an importmap and a module', INDEX, [sha256(FIRST_PAINT), sha256(IMPORT_MAP)]],
     ['the same script twice', `<script>a()</script><SCRIPT >a()</SCRIPT>`, [sha256('a()')]],
     ['an attribute that only ends in src', `<script data-src="x">b()</script>`, [sha256('b()')]],
+    ['one written with CRLF line breaks', '<script>\r\na()\r\nb()\r</script>', [sha256('\na()\nb()\n')]],
   ])('hashes %s', (_case, html, hashes) => {
     expect(inlineScriptHashes(html)).toEqual(hashes)
   })

@@ -13,7 +13,9 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const [, attributes = '', body = ''] of html.matchAll(SCRIPT)) {
     if (HAS_SRC.test(attributes)) continue
-    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+    // The browser hashes the text as its parser reads it, with every line break made a single LF.
+    const text = body.replace(/\r\n?/g, '\n')
+    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
   }
   return [...new Set(hashes)]
 }
