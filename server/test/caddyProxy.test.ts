@@ -247,22 +247,23 @@ https://${SITE}:${port} {
     expect((await fetch(`http://127.0.0.1:${secondPort}/readyz`)).status).toBe(503)
     expect((await fetch(`http://127.0.0.1:${secondPort}/healthz`)).status).toBe(200)
 
-    // Once Caddy's health check has seen it, calls in a row all land on the first instance (both in the
-    // rotation, every other one would be the second's).
+    // Once Caddy's health check has seen it, calls in a row all land on the first instance and succeed
+    // (in the rotation, every other one would be the second's, which cannot read its database).
+    const list = 'v2/serviceIms/ims/bill/list'
+    const listed = async () => {
+      const res = await call('POST', list, { token, body: {} })
+      const envelope = JSON.parse(res.body) as Envelope<{ list: { id: number }[] }>
+      return envelope.success && envelope.data.list.some((bill) => bill.id === saved)
+    }
     await until(
       () => 'the second instance leaving the rotation',
       async () => {
-        const before = served(secondLog, 'healthz')
-        for (let i = 0; i < 6; i++) expect((await call('GET', 'healthz')).status).toBe(200)
-        return served(secondLog, 'healthz') === before ? true : undefined
+        for (let i = 0; i < 6; i++) if (!(await listed())) return undefined
+        return true
       },
     )
-    for (let i = 0; i < 4; i++) {
-      const page = await ok<{ list: { id: number }[] }>('POST', 'v2/serviceIms/ims/bill/list', {
-        token,
-        body: {},
-      })
-      expect(page.list.map((bill) => bill.id)).toContain(saved)
-    }
+    const before = served(secondLog, list)
+    for (let i = 0; i < 4; i++) expect(await listed()).toBe(true)
+    expect(served(secondLog, list)).toBe(before)
   }, 40_000)
 })
