@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { buildVersion } from './buildVersion'
+import { vantIconFontInline } from './iconFont'
 import { appPwa } from './pwa'
 import { precompress } from './precompress'
 
@@ -12,6 +13,7 @@ export default defineConfig({
     vue(),
     // Each Vant component a template uses is imported with its own style, instead of all of Vant up front.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    vantIconFontInline(),
     appPwa(),
     buildVersion(),
     precompress(),

@@ -15,8 +15,10 @@ import { systemClock, type Clock } from './domain/clock.ts'
 import { randomHex } from './domain/hashing.ts'
 import { installAuth } from './http/auth.ts'
 import { installBodyParsers } from './http/bodyParsers.ts'
+import { installCompression } from './http/compression.ts'
 import { installInputGuard } from './http/inputGuard.ts'
 import { frameworkErrorReply, installErrorHandler } from './http/replies.ts'
+import { installSecurityHeaders } from './http/securityHeaders.ts'
 import type { TypedApp } from './http/typedApp.ts'
 import { pictureStoreFromConfig } from './providers/pictureStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
@@ -34,6 +36,7 @@ import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
 import { enterpriseRoutes } from './routes/enterprise.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { healthRoutes } from './routes/health.ts'
 import { helpRoutes } from './routes/help.ts'
 import { invitePageRoutes } from './routes/invitePage.ts'
 import { goodsAnalysisRoutes } from './routes/goodsAnalysis.ts'
@@ -106,6 +109,9 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   if (ownsDb) app.addHook('onClose', async () => db.destroy())
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  // Before every route: both take effect through hooks added to the routes registered after them.
+  await installSecurityHeaders(app, config)
+  await installCompression(app)
   installErrorHandler(app)
   installBodyParsers(app)
   installInputGuard(app)
@@ -121,6 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   }
 
   await installAuth(app, ctx)
+  healthRoutes(app, ctx)
   sysRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
   employeeRoutes(app, ctx)

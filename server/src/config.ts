@@ -27,6 +27,8 @@ export interface Config {
   smsResendSeconds: number
   appDist: string
   publicUrl: string
+  /** Other origins the built app reaches (its absolute VITE_* service, file and QR addresses): the app's content policy allows them. */
+  appOrigins: string[]
   timeZone: string
   uploadSecret: string
   uploadMaxBytes: number
@@ -136,6 +138,21 @@ function publicUrl(raw: string | undefined): string {
     throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`)
   }
   return value.replace(/\/+$/, '')
+}
+
+// The app and the service are built and started from the same environment (`npm start`). A relative or
+// unreadable address stays on the app's own origin, which the policy allows anyway.
+function appOrigins(env: Env): string[] {
+  const origins = new Set<string>()
+  for (const name of ['VITE_SERVICE_BASE_URL', 'VITE_FILE_HOST_ADDRESS', 'VITE_CUSTOMER_SERVICE_QR']) {
+    try {
+      const url = new URL((env[name] ?? '').trim())
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
+    } catch {
+      // Not absolute: the app's own origin.
+    }
+  }
+  return [...origins]
 }
 
 function timeZone(raw: string | undefined): string {
@@ -308,6 +325,7 @@ export function loadConfig(env: Env): Config {
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     appDist: resolvePath(env, env.APP_DIST?.trim(), defaultAppDist),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    appOrigins: appOrigins(env),
     timeZone: timeZone(env.TIME_ZONE),
     uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),

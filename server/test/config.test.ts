@@ -24,6 +24,7 @@ describe('settings', () => {
       smsResendSeconds: 60,
       appDist: join(repoRoot, 'app', 'dist'),
       publicUrl: '',
+      appOrigins: [],
       timeZone: 'Asia/Shanghai',
       uploadSecret: '',
       uploadMaxBytes: 5 * 1024 * 1024,
@@ -116,6 +117,9 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '1048576',
       TRUST_PROXY: 'true',
       CANCELLED_RETENTION_DAYS: '0',
+      VITE_SERVICE_BASE_URL: 'https://api.example.com/base/',
+      VITE_FILE_HOST_ADDRESS: '/files/',
+      VITE_CUSTOMER_SERVICE_QR: 'https://cdn.example.com/qr.png',
     })
     expect(config).toMatchObject({
       port: 9000,
@@ -127,6 +131,7 @@ describe('settings', () => {
       uploadMaxBytes: 1048576,
       trustProxy: true,
       cancelledRetentionDays: 0,
+      appOrigins: ['https://api.example.com', 'https://cdn.example.com'],
     })
   })
 

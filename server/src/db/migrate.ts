@@ -110,3 +110,12 @@ export async function migrateToLatest<T>(
   }
   await run(db as Kysely<unknown>, { ...migrations }, false)
 }
+
+/** The migrations of this build that the database has not recorded as run (all of them on an empty one). */
+export async function pendingMigrations<T>(
+  db: Kysely<T>,
+  migrations: Readonly<Record<string, Migration>> = MIGRATIONS,
+): Promise<string[]> {
+  const recorded = new Set((await recordedHistory(db as unknown as HistoryDb)).map((r) => r.name))
+  return Object.keys(migrations).filter((name) => !recorded.has(name))
+}
