@@ -30,6 +30,7 @@ describe('settings', () => {
       tokenTtlDays: 30,
       cancelledRetentionDays: 30,
       shareLinkDays: 30,
+      idempotencyDays: 7,
       sharePageLimitPerIpMinute: 30,
       workers: 1,
       shareFontPath: undefined,
@@ -91,6 +92,7 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '1048576',
       TRUST_PROXY: 'true',
       CANCELLED_RETENTION_DAYS: '0',
+      IDEMPOTENCY_DAYS: '2',
     })
     expect(config).toMatchObject({
       port: 9000,
@@ -102,6 +104,7 @@ describe('settings', () => {
       uploadMaxBytes: 1048576,
       trustProxy: true,
       cancelledRetentionDays: 0,
+      idempotencyDays: 2,
     })
   })
 
@@ -119,6 +122,7 @@ describe('settings', () => {
     ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['negative retention days', { CANCELLED_RETENTION_DAYS: '-1' }, /CANCELLED_RETENTION_DAYS/],
+    ['no days to keep write keys', { IDEMPOTENCY_DAYS: '0' }, /IDEMPOTENCY_DAYS/],
     ['an unknown speech provider', { SPEECH_PROVIDER: 'parrot' }, /SPEECH_PROVIDER/],
     ['the openai speech provider without a server', { SPEECH_PROVIDER: 'openai' }, /SPEECH_URL/],
     [

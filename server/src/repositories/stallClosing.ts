@@ -67,6 +67,8 @@ const STALL_DATA_TABLES = [
   'statement_links',
   'employee_invites',
   'employees',
+  // Stored answers hold buyer and goods records.
+  'idempotency_keys',
 ] as const
 
 /**

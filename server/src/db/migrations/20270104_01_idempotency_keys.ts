@@ -1,0 +1,22 @@
+import type { Kysely } from 'kysely'
+
+// Frozen: a write's key, kept per stall with what the write answered, so a repeat of the same request
+// (a retry after a lost answer) answers the same instead of writing again. The key row is written in
+// the writing transaction; `answer` is the JSON of the reply's data. Swept by `created_at`.
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('idempotency_keys')
+    .addColumn('stall_id', 'integer', (col) => col.notNull().references('stalls.id'))
+    .addColumn('key', 'text', (col) => col.notNull())
+    .addColumn('fingerprint', 'text', (col) => col.notNull())
+    .addColumn('answer', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('idempotency_keys_pkey', ['stall_id', 'key'])
+    .execute()
+  await db.schema
+    .createIndex('idempotency_keys_created')
+    .on('idempotency_keys')
+    .column('created_at')
+    .execute()
+}
