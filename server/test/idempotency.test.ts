@@ -52,7 +52,10 @@ async function keyed<T = unknown>(
     headers,
     payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   })
-  return { status: res.statusCode, body: res.json<{ code: number; msg: string; data: T; success: boolean }>() }
+  return {
+    status: res.statusCode,
+    body: res.json<{ code: number; msg: string; data: T; success: boolean }>(),
+  }
 }
 
 async function billCount(stallId = owner.stallId): Promise<number> {
@@ -134,7 +137,10 @@ describe('a bill save with a key', () => {
     const other = await t.newOwner()
     const key = randomUUID()
     const mine = await keyed<number>('POST', `${BILL}/save`, key, { body: cashSale(12) })
-    const theirs = await keyed<number>('POST', `${BILL}/save`, key, { body: cashSale(12), token: other.token })
+    const theirs = await keyed<number>('POST', `${BILL}/save`, key, {
+      body: cashSale(12),
+      token: other.token,
+    })
     expect(mine.body.success && theirs.body.success).toBe(true)
     expect(theirs.body.data).not.toBe(mine.body.data)
     expect(await billCount(other.stall.id)).toBe(1)
@@ -214,7 +220,9 @@ describe('the other writes with a key', () => {
       {
         method: 'POST',
         path: `${BILL}/updateBillTime`,
-        request: async () => ({ query: { id: await ledger.saved(cashSale(6)), billTime: '2026-05-30 08:00:00' } }),
+        request: async () => ({
+          query: { id: await ledger.saved(cashSale(6)), billTime: '2026-05-30 08:00:00' },
+        }),
       },
     ],
     [
@@ -253,7 +261,9 @@ describe('the other writes with a key', () => {
         path: `${BILL}/addLegacyCredit`,
         request: async () => {
           const buyer = await ledger.newBuyer(`旧账${++names}`)
-          return { body: { customerId: buyer.id, creditTime: '2026-05-01', creditAmount: 15, billImgList: [] } }
+          return {
+            body: { customerId: buyer.id, creditTime: '2026-05-01', creditAmount: 15, billImgList: [] },
+          }
         },
         once: async (answer) => {
           const bill = (await ledger.detail(answer as number)).body.data

@@ -5,6 +5,8 @@ import type { Kysely } from 'kysely'
 // the writing transaction; `answer` is the JSON of the reply's data. Swept by `created_at`.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // Run before on a database whose history was lost: the table and its index are there.
+  if ((await db.introspection.getTables()).some((table) => table.name === 'idempotency_keys')) return
   await db.schema
     .createTable('idempotency_keys')
     .addColumn('stall_id', 'integer', (col) => col.notNull().references('stalls.id'))
