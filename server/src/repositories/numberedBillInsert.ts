@@ -194,10 +194,18 @@ export interface BillKey {
  */
 export type KeyedBillInsert = { billId: number } | { stored: StoredKey } | null
 
-// A key row raced away between the plain path's claim and its buyer check: nothing may stay written.
+// The buyer is missing after the plain path took the key: thrown so that the claim rolls back too.
 class NoBuyer extends Error {}
 
-async function plainInsert(db: Database, bill: NumberedBill, key: BillKey | null): Promise<KeyedBillInsert> {
+/**
+ * The plain query-builder form of both inserts, which the engines' own forms above must match; used
+ * where neither applies (a bill without lines).
+ */
+export async function plainInsert(
+  db: Database,
+  bill: NumberedBill,
+  key: BillKey | null,
+): Promise<KeyedBillInsert> {
   const stallId = bill.row.stall_id
   try {
     return await db.transaction().execute(async (trx) => {
