@@ -19,19 +19,6 @@ export interface WriteKey {
 // A UUID is what the app sends; other clients may use any short token of these characters.
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,100}$/
 
-/** Keys in a stable order at every depth, so the same body always gives the same text. */
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical)
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.keys(value)
-        .sort()
-        .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
-    )
-  }
-  return value
-}
-
 /** The key of a request, or null when it carries none (the write runs as it always did). */
 export function writeKeyOf(request: {
   key: string | undefined
@@ -42,9 +29,15 @@ export function writeKeyOf(request: {
 }): WriteKey | null {
   if (request.key === undefined) return null
   if (!KEY_PATTERN.test(request.key)) throw new BusinessError(KEY_INVALID)
-  const text = JSON.stringify(
-    canonical([request.method.toUpperCase(), request.path, request.query ?? null, request.body ?? null]),
-  )
+  // The body as parsed, whitespace and escapes aside; its keys in the order sent, since sorting them
+  // costs more than the rest of the fingerprint and a retry resends the same text. A client that
+  // reorders a body between tries is refused (409), never booked twice.
+  const text = JSON.stringify([
+    request.method.toUpperCase(),
+    request.path,
+    request.query ?? null,
+    request.body ?? null,
+  ])
   return { key: request.key, fingerprint: sha256Hex(text) }
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { PostgresAdapter, sql, type Kysely } from 'kysely'
 
 // Frozen: a write's key, kept per stall with what the write answered, so a repeat of the same request
 // (a retry after a lost answer) answers the same instead of writing again. The key row is written in
@@ -7,6 +7,8 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Run before on a database whose history was lost: the table and its index are there.
   if ((await db.introspection.getTables()).some((table) => table.name === 'idempotency_keys')) return
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+  // On SQLite the rows live in their key's tree (no row id and second index to write on every save).
   await db.schema
     .createTable('idempotency_keys')
     .addColumn('stall_id', 'integer', (col) => col.notNull().references('stalls.id'))
@@ -15,6 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('answer', 'text', (col) => col.notNull())
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addPrimaryKeyConstraint('idempotency_keys_pkey', ['stall_id', 'key'])
+    .$call((table) => (postgres ? table : table.modifyEnd(sql`without rowid`)))
     .execute()
   await db.schema
     .createIndex('idempotency_keys_created')
