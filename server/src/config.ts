@@ -37,6 +37,8 @@ export interface Config {
   cancelledRetentionDays: number
   /** How long a statement link a stall hands to a buyer stays open. */
   shareLinkDays: number
+  /** Days a write's key and its answer are kept, so a retry within them books nothing twice. */
+  idempotencyDays: number
   /** Statement page requests one client address may make in a minute. */
   sharePageLimitPerIpMinute: number
   /** Invitation lookups (`inviteInfo`) one client address may make in a minute. */
@@ -332,6 +334,7 @@ export function loadConfig(env: Env): Config {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     cancelledRetentionDays: integer(env, 'CANCELLED_RETENTION_DAYS', 30, 0, 3650),
     shareLinkDays: integer(env, 'SHARE_LINK_DAYS', 30, 1, 3650),
+    idempotencyDays: integer(env, 'IDEMPOTENCY_DAYS', 7, 1, 365),
     sharePageLimitPerIpMinute: integer(env, 'SHARE_PAGE_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
     inviteInfoLimitPerIpMinute: integer(env, 'INVITE_INFO_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
     workers: integer(env, 'WORKERS', 1, 1, 64),

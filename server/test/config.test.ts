@@ -31,6 +31,7 @@ describe('settings', () => {
       tokenTtlDays: 30,
       cancelledRetentionDays: 30,
       shareLinkDays: 30,
+      idempotencyDays: 7,
       sharePageLimitPerIpMinute: 30,
       inviteInfoLimitPerIpMinute: 30,
       workers: 1,
@@ -120,6 +121,7 @@ describe('settings', () => {
       VITE_SERVICE_BASE_URL: 'https://api.example.com/base/',
       VITE_FILE_HOST_ADDRESS: '/files/',
       VITE_CUSTOMER_SERVICE_QR: 'https://cdn.example.com/qr.png',
+      IDEMPOTENCY_DAYS: '2',
     })
     expect(config).toMatchObject({
       port: 9000,
@@ -132,6 +134,7 @@ describe('settings', () => {
       trustProxy: true,
       cancelledRetentionDays: 0,
       appOrigins: ['https://api.example.com', 'https://cdn.example.com'],
+      idempotencyDays: 2,
     })
   })
 
@@ -149,6 +152,7 @@ describe('settings', () => {
     ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['negative retention days', { CANCELLED_RETENTION_DAYS: '-1' }, /CANCELLED_RETENTION_DAYS/],
+    ['no days to keep write keys', { IDEMPOTENCY_DAYS: '0' }, /IDEMPOTENCY_DAYS/],
     ['an unknown speech provider', { SPEECH_PROVIDER: 'parrot' }, /SPEECH_PROVIDER/],
     ['the openai speech provider without a server', { SPEECH_PROVIDER: 'openai' }, /SPEECH_URL/],
     [

@@ -68,6 +68,8 @@ const STALL_DATA_TABLES = [
   'app_logs',
   'employee_invites',
   'employees',
+  // Stored answers hold buyer and goods records.
+  'idempotency_keys',
 ] as const
 
 /**

@@ -9,6 +9,9 @@ import { emitAppEvent, onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import BuyerManage from './buyerManage.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 vi.mock('@/api/buyer', () => ({ getBuyerPage: vi.fn() }))
 vi.mock('@/api/repay', () => ({ saveRepayment: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(async () => undefined) }))
@@ -175,7 +178,7 @@ describe('buyer list', () => {
     const taken = sendThrough(keyboard, request)
     await vi.advanceTimersByTimeAsync(0)
     expect(await taken).toBe(true)
-    expect(saveRepayment).toHaveBeenCalledExactlyOnceWith(request)
+    expect(saveRepayment).toHaveBeenCalledExactlyOnceWith(request, keyed)
     expect(toast).toHaveBeenCalledWith('还款成功')
     expect(events).toEqual(['updateOrderData', 'updateRepayHistoryList'])
     await vi.advanceTimersByTimeAsync(499)
