@@ -28,6 +28,27 @@ test.describe('billing at the counter', () => {
     printer = undefined
   })
 
+  test('a weight typed before the count stays: the count does not weigh it by the average', async ({
+    page,
+    service,
+  }) => {
+    const { owner } = await stallWithGoods(service, undefined, {})
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await page.getByText('手动开单', { exact: true }).tap()
+    // The weight cell is the first to fill: 130 斤 off the scale, then 3 melons, less 0.5 斤 each.
+    const pad = await openGood(page, '哈密瓜')
+    await keys(pad, '130')
+    await pad.locator('[data-field="length"]').tap()
+    await keys(pad, '3')
+    await expect(cell(pad, 'weight')).toHaveText('130')
+    await confirmLine(page, pad, 1)
+    // 128.5 斤 at 1.1, not 3 × 12 = 36 斤.
+    await expect(page.getByTestId('open-cart')).toContainText('¥141.35')
+    await page.getByTestId('open-cart').tap()
+    await expect(page.getByTestId('cart-line').getByTestId('line-total')).toHaveText(['141.35'])
+  })
+
   test('a walk-in sale of a loose, a fixed-package and a weighed good, paid in full and printed', async ({
     page,
     service,

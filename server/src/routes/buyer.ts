@@ -2,7 +2,9 @@ import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { BUYER_NOT_FOUND } from '../domain/billSaving.ts'
 import { saveBuyer } from '../domain/buyers.ts'
+import { onceFor } from '../domain/idempotency.ts'
 import { memberOf } from '../http/auth.ts'
+import { requestWriteKey } from '../http/writeKey.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { BuyerPageBody, BuyerSaveBody } from '../http/ledgerSchemas.ts'
@@ -52,9 +54,14 @@ export function buyerRoutes(app: TypedApp, ctx: AppContext): void {
     `${PREFIX}/save`,
     { schema: { body: BuyerSaveBody, response: { 200: EnvelopeOf(BuyerRecordSchema) } } },
     async (request) => {
-      const saved = buyerRecordOf(await saveBuyer(ctx, memberOf(request), request.body), ctx.config.timeZone)
-      if (!saved) throw new Error('a saved buyer has no record')
-      return ok(saved)
+      const member = memberOf(request)
+      // The record is made inside the write so that a repeat answers the same record.
+      const once = async (c: AppContext) => {
+        const saved = buyerRecordOf(await saveBuyer(c, member, request.body), c.config.timeZone)
+        if (!saved) throw new Error('a saved buyer has no record')
+        return saved
+      }
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
     },
   )
 }

@@ -9,6 +9,9 @@ import { ServiceFailure, type Envelope } from '@/utils/request'
 import RepaymentHistoryList from './repaymentHistoryList.vue'
 import { nextFrames } from '@/testing/animationFrames'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
 vi.mock('vue-router', async (original) => ({
@@ -277,7 +280,7 @@ describe('revoking from a card', () => {
     expect(revokeRepayment).not.toHaveBeenCalled()
     const before = vi.mocked(getRepaymentPage).mock.calls.length
     await confirmDialog()
-    expect(revokeRepayment).toHaveBeenCalledWith(2)
+    expect(revokeRepayment).toHaveBeenCalledWith(2, keyed)
     expect(toast).toHaveBeenCalledWith('撤销还款成功')
     expect(events).toEqual(['updateRepayHistoryList', 'updateOrderData', 'updateBuyerList'])
     expect(vi.mocked(getRepaymentPage).mock.calls.length).toBe(before + 1)
