@@ -8,6 +8,7 @@ import {
   UnusableBackup,
   withoutPassword,
 } from './admin/backup.ts'
+import { commandArgs } from './admin/commandArgs.ts'
 import { releaseBuildRefusal } from './admin/servedBuild.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
@@ -42,7 +43,10 @@ function commandConfig() {
 }
 
 async function invite(args: string[]): Promise<number> {
-  const count = args[0] === undefined ? 1 : Number(args[0])
+  const parsed = commandArgs('invite', args, {})
+  if (!parsed) return 2
+  const given = parsed.positionals[0]
+  const count = given === undefined ? 1 : Number(given)
   if (!Number.isInteger(count) || count < 1 || count > 100) {
     console.error('invite: count must be a whole number from 1 to 100')
     return 2
@@ -60,17 +64,6 @@ async function invite(args: string[]): Promise<number> {
   return 0
 }
 
-function option(args: string[], name: string): string | null {
-  const index = args.indexOf(`--${name}`)
-  if (index >= 0) return args[index + 1] ?? null
-  const inline = args.find((arg) => arg.startsWith(`--${name}=`))
-  return inline === undefined ? null : inline.slice(`--${name}=`.length)
-}
-
-function mobileArgument(args: string[]): string | null {
-  return option(args, 'mobile')
-}
-
 async function withDatabase(run: (db: ReturnType<typeof openDatabase>) => Promise<number>): Promise<number> {
   const db = openDatabase(commandConfig())
   try {
@@ -81,15 +74,25 @@ async function withDatabase(run: (db: ReturnType<typeof openDatabase>) => Promis
   }
 }
 
+const RELEASE_OPTIONS = {
+  title: { type: 'string' },
+  content: { type: 'string' },
+  required: { type: 'boolean' },
+  url: { type: 'string' },
+} as const
+
 async function release(args: string[]): Promise<number> {
-  const version = args[0]
-  if (!version || version.startsWith('--')) {
+  const parsed = commandArgs('release', args, RELEASE_OPTIONS)
+  if (!parsed) return 2
+  const { values } = parsed
+  const version = parsed.positionals[0]
+  if (!version) {
     console.error(
       'release: give the version first, e.g. npm run admin -- release 1.2.0 --title … --content …',
     )
     return 2
   }
-  const url = option(args, 'url')
+  const url = values.url ?? null
   const refusal = releaseBuildRefusal(commandConfig().appDist, version.trim(), url)
   if (refusal) {
     console.error(`release: ${refusal}`)
@@ -101,9 +104,9 @@ async function release(args: string[]): Promise<number> {
         { db, now: Date.now },
         {
           version,
-          title: option(args, 'title') ?? undefined,
-          content: option(args, 'content') ?? undefined,
-          required: args.includes('--required'),
+          title: values.title,
+          content: values.content,
+          required: values.required === true,
           url: url ?? undefined,
         },
       )
@@ -120,10 +123,11 @@ async function release(args: string[]): Promise<number> {
 }
 
 async function content(args: string[]): Promise<number> {
-  const [action, code] = args
-  const title = option(args, 'title')
-  const file = option(args, 'file')
-  if (action !== 'set' || !code || code.startsWith('--') || !title || !file) {
+  const parsed = commandArgs('content', args, { title: { type: 'string' }, file: { type: 'string' } })
+  if (!parsed) return 2
+  const [action, code] = parsed.positionals
+  const { title, file } = parsed.values
+  if (action !== 'set' || !code || !title || !file) {
     console.error('content: npm run admin -- content set <code> --title <text> --file <html file>')
     return 2
   }
@@ -162,7 +166,9 @@ function describe(mobile: string, summary: DemoSummary): string[] {
 }
 
 async function demo(args: string[]): Promise<number> {
-  const mobile = mobileArgument(args)
+  const parsed = commandArgs('demo', args, { mobile: { type: 'string' } })
+  if (!parsed) return 2
+  const mobile = parsed.values.mobile
   if (!mobile) {
     console.error(
       'demo: give the account as --mobile <number>, e.g. npm run admin -- demo --mobile 13800138000',
@@ -189,13 +195,13 @@ const PASSWORD_HINT =
   '  (the password is left out of the address: the command asks for it, or give it in PGPASSWORD)'
 
 // The file the operator named, from the folder npm was started in (as DATA_DIR is read).
-function fileArgument(args: string[]): string | null {
-  const file = args[0]?.trim()
+function fileArgument(command: string, args: string[]): string | null {
+  const file = commandArgs(command, args, {})?.positionals[0]?.trim()
   return file ? resolve(process.env.INIT_CWD ?? process.cwd(), file) : null
 }
 
 async function backup(args: string[]): Promise<number> {
-  const file = fileArgument(args)
+  const file = fileArgument('backup', args)
   if (!file) {
     console.error('backup: give the file to write, e.g. npm run admin -- backup ledger-2026-12-24.sqlite')
     return 2
@@ -225,7 +231,7 @@ async function backup(args: string[]): Promise<number> {
 }
 
 async function restore(args: string[]): Promise<number> {
-  const file = fileArgument(args)
+  const file = fileArgument('restore', args)
   if (!file) {
     console.error('restore: give the backup file, e.g. npm run admin -- restore ledger-2026-12-24.sqlite')
     return 2

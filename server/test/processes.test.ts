@@ -54,6 +54,12 @@ describe('the admin command', () => {
     [['invite', '0'], /count must be/],
     [['invite', 'many'], /count must be/],
     [['nonsense'], /unknown command/],
+    // A mistyped flag would otherwise be dropped and an optional version published.
+    [
+      ['release', '1.0.9', '--title', '新版', '--content', '更快', '--requierd'],
+      /Unknown option '--requierd'/,
+    ],
+    [['demo', '--mobile'], /'--mobile <value>' argument missing/],
     [[], /usage/],
   ])('refuses %j with a message and exit code 2', async (args, message) => {
     const failed = await admin(...args).then(
