@@ -40,4 +40,17 @@ describe('the sessions cache', () => {
     written = true
     expect(await cache.lookup('a', async () => found(3))).toEqual(found(3))
   })
+
+  it('keeps at most its bound of tokens, forgetting the one used longest ago', async () => {
+    const cache = sessionCache(() => 0)
+    cache.setEnabled(true)
+    await cache.lookup('first', async () => found(1))
+    await cache.lookup('second', async () => found(2))
+    for (let i = 0; i < 10_000 - 2; i++) await cache.lookup(`t${i}`, async () => found(3))
+    // Full: using the first again makes the second the one to go when one more comes.
+    expect(await cache.lookup('first', async () => found(4))).toEqual(found(1))
+    await cache.lookup('one more', async () => found(5))
+    expect(await cache.lookup('first', async () => found(6))).toEqual(found(1))
+    expect(await cache.lookup('second', async () => found(7))).toEqual(found(7))
+  })
 })

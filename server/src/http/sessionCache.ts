@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Membership } from '../repositories/employees.ts'
 import type { SessionRecord } from '../repositories/sessions.ts'
 
@@ -29,7 +30,8 @@ export function sessionCache(
   ttlMs = SESSION_CACHE_MS,
   unchanged: () => boolean = () => true,
 ): SessionCache {
-  const entries = new Map<string, { found: FoundSession; until: number }>()
+  // The clock is the one handed in, so the time limit is kept beside each entry rather than by the cache.
+  const entries = new LRUCache<string, { found: FoundSession; until: number }>({ max: MAX_ENTRIES })
   let on = false
   // Bumped by every change: a lookup that began before one may have read the old rows, so it keeps
   // nothing.
@@ -50,8 +52,6 @@ export function sessionCache(
       const found = await find()
       // An unknown token is not kept: its session may be created the next moment.
       if (found && on && generation === started) {
-        if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
-        entries.delete(tokenHash)
         entries.set(tokenHash, { found, until: now() + ttlMs })
       }
       return found

@@ -1,4 +1,5 @@
 import { PostgresAdapter } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import type { Database } from '../db/connect.ts'
 
 /** The placeholders of a query of one stall's rows for a list of bills, in the engine's style. */
@@ -17,7 +18,7 @@ export interface BillIdsPlaceholders {
 export function billIdsQueryText(
   build: (p: BillIdsPlaceholders) => string,
 ): (db: Database, bills: number) => string {
-  const texts = new Map<string, string>()
+  const texts = new LRUCache<string, string>({ max: 1000 })
   return (db, bills) => {
     const postgres = db.getExecutor().adapter instanceof PostgresAdapter
     const key = `${postgres ? 'pg' : 'sqlite'}:${bills}`
@@ -25,7 +26,6 @@ export function billIdsQueryText(
     if (text === undefined) {
       const ids = Array.from({ length: bills }, (_, i) => (postgres ? `$${i + 2}` : '?')).join(', ')
       text = build({ postgres, stall: postgres ? '$1' : '?', ids })
-      if (texts.size > 1000) texts.clear()
       texts.set(key, text)
     }
     return text

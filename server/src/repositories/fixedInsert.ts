@@ -1,10 +1,11 @@
 import { CompiledQuery, PostgresAdapter } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import type { Database } from '../db/connect.ts'
 
 // A save writes the same shapes of rows every time (a bill, its lines): their INSERT is written once per
 // table, engine and row count and run as it is, instead of being built anew by the query builder.
 
-const texts = new Map<string, string>()
+const texts = new LRUCache<string, string>({ max: 1000 })
 
 export function insertText(
   postgres: boolean,
@@ -21,7 +22,6 @@ export function insertText(
     const groups = Array.from({ length: rows }, () => `(${columns.map(value).join(', ')})`)
     text = `insert into "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) values ${groups.join(', ')}`
     if (returning) text += ` returning "${returning}"`
-    if (texts.size > 1000) texts.clear()
     texts.set(key, text)
   }
   return text

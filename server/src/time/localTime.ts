@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache'
+
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
@@ -26,8 +28,9 @@ function intlParts(ms: number, timeZone: string): Record<string, string> {
 
 const QUARTER_HOUR = 15 * 60_000
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-// Per zone and quarter of an hour: the zone's offset then (ms), or null where it changes within it.
-const offsets = new Map<string, Map<number, number | null>>()
+// Per zone and quarter of an hour: the zone's offset then (ms), or false where it changes within it.
+const offsets = new Map<string, LRUCache<number, number | false>>()
+const QUARTERS_KEPT = 50_000
 
 function offsetAt(ms: number, timeZone: string): number {
   const p = intlParts(ms, timeZone)
@@ -40,16 +43,15 @@ function offsetAt(ms: number, timeZone: string): number {
 // end disagrees (none in today's zones) is formatted through Intl.
 function quarterOffset(ms: number, timeZone: string): number | null {
   let zone = offsets.get(timeZone)
-  if (!zone) offsets.set(timeZone, (zone = new Map()))
+  if (!zone) offsets.set(timeZone, (zone = new LRUCache({ max: QUARTERS_KEPT })))
   const quarter = Math.floor(ms / QUARTER_HOUR)
   let offset = zone.get(quarter)
   if (offset === undefined) {
-    if (zone.size > 50_000) zone.clear()
     const start = offsetAt(quarter * QUARTER_HOUR, timeZone)
-    offset = start === offsetAt(quarter * QUARTER_HOUR + QUARTER_HOUR - 1000, timeZone) ? start : null
+    offset = start === offsetAt(quarter * QUARTER_HOUR + QUARTER_HOUR - 1000, timeZone) ? start : false
     zone.set(quarter, offset)
   }
-  return offset
+  return offset === false ? null : offset
 }
 
 function parts(ms: number, timeZone: string): Record<string, string> {

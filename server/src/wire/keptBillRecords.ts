@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { BillRow, BillRows, ImageRow, LinesWanted } from '../repositories/billRecords.ts'
 import { billFieldsOf, goodsListOf } from './billRecord.ts'
 
@@ -43,13 +44,9 @@ const imagesText = (images: readonly ImageRow[] | undefined) =>
 // Reading a page's lines and turning them into records took most of a list page's time, while old
 // bills hardly ever change, and their rows say when they do. The kept records belong to one database.
 export function keptBillRecords(limit = KEPT_BILLS): KeptBillRecords {
-  // Oldest first: a bill listed again moves to the end.
-  const kept = new Map<number, Kept>()
-  const keep = (id: number, entry: Kept) => {
-    kept.delete(id)
-    kept.set(id, entry)
-    if (kept.size > limit) kept.delete(kept.keys().next().value!)
-  }
+  // A bill listed again is kept the longest; looking one up to decide on its lines does not count.
+  const kept = new LRUCache<number, Kept>({ max: limit })
+  const keep = (id: number, entry: Kept) => void kept.set(id, entry)
   return {
     forPage: () => {
       // What was kept when the page was read: another page may replace it before this one is done.
@@ -57,7 +54,7 @@ export function keptBillRecords(limit = KEPT_BILLS): KeptBillRecords {
       return {
         wanted: (bill) => {
           if (bill.lines_key === null) return false
-          const entry = kept.get(bill.id)
+          const entry = kept.peek(bill.id)
           if (entry === undefined) return true
           seen.set(bill.id, entry)
           return entry.linesKey !== bill.lines_key
