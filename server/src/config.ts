@@ -2,6 +2,11 @@ import { readFileSync, statSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ConfigError } from './config/configError.ts'
+import { isHttpAddress, readSettings } from './config/readSettings.ts'
+import { HTTP_ADDRESS, type Settings } from './config/settingsSchema.ts'
+
+export { ConfigError }
 
 export type SmsProviderName = 'console' | 'http'
 export type PictureStoreName = 'folder' | 's3'
@@ -75,12 +80,13 @@ export interface S3Settings {
   forcePathStyle: boolean
 }
 
-export class ConfigError extends Error {}
-
 type Env = Record<string, string | undefined>
 
 const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url))
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+// Each setting is checked on its own by its schema (config/settingsSchema.ts); what follows turns the
+// settings into the service's values and refuses what only a combination of them makes wrong.
 
 // npm runs workspace scripts inside the workspace folder; a relative path means the folder the user typed
 // the command in, which npm hands over as INIT_CWD.
@@ -89,26 +95,15 @@ function resolvePath(env: Env, value: string | undefined, fallback: string): str
   return isAbsolute(value) ? value : resolve(env.INIT_CWD ?? process.cwd(), value)
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
-  }
-  return value
+function flag(raw: string): boolean {
+  const value = raw.toLowerCase()
+  return value === '1' || value === 'true' || value === 'yes'
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = (env[name] ?? '').trim().toLowerCase()
-  return raw === '1' || raw === 'true' || raw === 'yes'
-}
-
-function trustProxy(env: Env): boolean | string[] {
-  const raw = (env.TRUST_PROXY ?? '').trim()
+function trustProxy(raw: string): boolean | string[] {
   const lower = raw.toLowerCase()
   if (lower === '' || lower === '0' || lower === 'false' || lower === 'no') return false
-  if (flag(env, 'TRUST_PROXY')) return true
+  if (flag(raw)) return true
   const entries = raw
     .split(',')
     .map((entry) => entry.trim())
@@ -127,68 +122,38 @@ function trustProxy(env: Env): boolean | string[] {
   return entries
 }
 
-function publicUrl(raw: string | undefined): string {
-  const value = (raw ?? '').trim()
-  if (!value) return ''
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`)
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`)
-  }
-  return value.replace(/\/+$/, '')
-}
-
 // The app and the service are built and started from the same environment (`npm start`). A relative or
 // unreadable address stays on the app's own origin, which the policy allows anyway.
-function appOrigins(env: Env): string[] {
+function appOrigins(settings: Settings): string[] {
   const origins = new Set<string>()
-  for (const name of ['VITE_SERVICE_BASE_URL', 'VITE_FILE_HOST_ADDRESS', 'VITE_CUSTOMER_SERVICE_QR']) {
-    try {
-      const url = new URL((env[name] ?? '').trim())
-      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
-    } catch {
-      // Not absolute: the app's own origin.
-    }
+  const given = [
+    settings.VITE_SERVICE_BASE_URL,
+    settings.VITE_FILE_HOST_ADDRESS,
+    settings.VITE_CUSTOMER_SERVICE_QR,
+  ]
+  for (const address of given) {
+    if (address !== undefined && isHttpAddress(address)) origins.add(new URL(address).origin)
   }
   return [...origins]
 }
 
-function timeZone(raw: string | undefined): string {
-  const value = (raw ?? '').trim() || 'Asia/Shanghai'
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value })
-  } catch {
-    throw new ConfigError(`TIME_ZONE "${value}" is not a known time zone`)
-  }
-  return value
-}
-
-function smsProvider(env: Env, isProduction: boolean): SmsProviderName {
-  const raw = (env.SMS_PROVIDER ?? '').trim()
-  if (raw === '' && isProduction) {
+function smsProvider(settings: Settings, isProduction: boolean): SmsProviderName {
+  const name = settings.SMS_PROVIDER
+  if (name === undefined && isProduction) {
     throw new ConfigError('SMS_PROVIDER must be set to "http" when NODE_ENV=production')
   }
-  const name = raw || 'console'
-  if (name !== 'console' && name !== 'http') {
-    throw new ConfigError(`SMS_PROVIDER must be "console" or "http", not "${name}"`)
-  }
-  if (name === 'console' && isProduction) {
+  if ((name ?? 'console') === 'console' && isProduction) {
     throw new ConfigError(
       'SMS_PROVIDER=console prints sign-in codes to the log and is refused when NODE_ENV=production; use "http"',
     )
   }
-  if (name === 'http' && !(env.SMS_GATEWAY_URL ?? '').trim()) {
+  if (name === 'http' && !settings.SMS_GATEWAY_URL) {
     throw new ConfigError('SMS_PROVIDER=http needs SMS_GATEWAY_URL')
   }
-  return name
+  return name ?? 'console'
 }
 
-function shareFontPath(env: Env): string | undefined {
-  const raw = env.SHARE_FONT_PATH?.trim()
+function shareFontPath(env: Env, raw: string | undefined): string | undefined {
   if (!raw) return undefined
   const path = resolvePath(env, raw, raw)
   let isFile = false
@@ -201,73 +166,39 @@ function shareFontPath(env: Env): string | undefined {
   return path
 }
 
-function speechProvider(env: Env): SpeechProviderName {
-  const name = (env.SPEECH_PROVIDER ?? '').trim()
-  if (name !== '' && name !== 'openai') {
-    throw new ConfigError(`SPEECH_PROVIDER must be "openai" or empty, not "${name}"`)
-  }
-  if (name === 'openai' && !(env.SPEECH_URL ?? '').trim()) {
+function speechProvider(settings: Settings): SpeechProviderName {
+  const name = settings.SPEECH_PROVIDER ?? ''
+  if (name === 'openai' && !settings.SPEECH_URL) {
     throw new ConfigError('SPEECH_PROVIDER=openai needs SPEECH_URL')
   }
   return name
 }
 
-function speechUrl(raw: string | undefined): string {
-  const value = (raw ?? '').trim()
-  if (!value) return ''
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    throw new ConfigError(`SPEECH_URL must be an absolute http(s) address, not "${value}"`)
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`SPEECH_URL must be an absolute http(s) address, not "${value}"`)
-  }
-  // "https://host/v1" and "https://host" both name the same server.
-  return value.replace(/\/+$/, '').replace(/\/v1$/, '')
-}
+// "https://host/v1" and "https://host" both name the same server.
+const speechUrl = (raw: string | undefined) => (raw ?? '').replace(/\/+$/, '').replace(/\/v1$/, '')
 
-function pictureStore(env: Env): PictureStoreName {
-  const name = (env.PICTURE_STORE ?? '').trim() || 'folder'
-  if (name !== 'folder' && name !== 's3') {
-    throw new ConfigError(`PICTURE_STORE must be "folder" or "s3", not "${name}"`)
+function s3Settings(settings: Settings, store: PictureStoreName): S3Settings {
+  const s3: S3Settings = {
+    endpoint: settings.S3_ENDPOINT.replace(/\/+$/, ''),
+    bucket: settings.S3_BUCKET,
+    region: settings.S3_REGION,
+    accessKeyId: settings.S3_ACCESS_KEY_ID,
+    secretAccessKey: settings.S3_SECRET_ACCESS_KEY,
+    forcePathStyle: flag(settings.S3_FORCE_PATH_STYLE),
   }
-  return name
-}
-
-function s3Settings(env: Env, store: PictureStoreName): S3Settings {
-  const text = (name: string) => (env[name] ?? '').trim()
-  const settings: S3Settings = {
-    endpoint: text('S3_ENDPOINT').replace(/\/+$/, ''),
-    bucket: text('S3_BUCKET'),
-    region: text('S3_REGION') || 'us-east-1',
-    accessKeyId: text('S3_ACCESS_KEY_ID'),
-    secretAccessKey: text('S3_SECRET_ACCESS_KEY'),
-    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
-  }
-  if (store !== 's3') return settings
-  if (!settings.bucket) throw new ConfigError('PICTURE_STORE=s3 needs S3_BUCKET')
-  if (settings.endpoint) {
-    let url: URL | undefined
-    try {
-      url = new URL(settings.endpoint)
-    } catch {
-      // Refused below.
-    }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-      throw new ConfigError(`S3_ENDPOINT must be an absolute http(s) address, not "${settings.endpoint}"`)
-    }
+  if (store !== 's3') return s3
+  if (!s3.bucket) throw new ConfigError('PICTURE_STORE=s3 needs S3_BUCKET')
+  if (s3.endpoint && !isHttpAddress(s3.endpoint)) {
+    throw new ConfigError(`S3_ENDPOINT must be ${HTTP_ADDRESS}, not "${s3.endpoint}"`)
   }
   // The secret is never named in a message.
-  if (!settings.accessKeyId !== !settings.secretAccessKey) {
+  if (!s3.accessKeyId !== !s3.secretAccessKey) {
     throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
   }
-  return settings
+  return s3
 }
 
-function readableFile(env: Env, name: string): string {
-  const raw = (env[name] ?? '').trim()
+function readableFile(env: Env, name: string, raw: string): string {
   const path = resolvePath(env, raw, raw)
   try {
     readFileSync(path)
@@ -277,17 +208,15 @@ function readableFile(env: Env, name: string): string {
   return path
 }
 
-function tlsSettings(env: Env): TlsSettings {
-  const mode = (env.TLS ?? '').trim().toLowerCase()
-  const certGiven = (env.TLS_CERT_FILE ?? '').trim() !== ''
-  const keyGiven = (env.TLS_KEY_FILE ?? '').trim() !== ''
-  if (mode !== '' && mode !== 'local') throw new ConfigError(`TLS must be "local" or empty, not "${mode}"`)
-  if (mode === 'local' && (certGiven || keyGiven)) {
+function tlsSettings(env: Env, settings: Settings): TlsSettings {
+  const local = settings.TLS !== undefined
+  const cert = settings.TLS_CERT_FILE
+  const key = settings.TLS_KEY_FILE
+  if (local && (cert || key)) {
     throw new ConfigError('TLS=local makes its own certificate: leave TLS_CERT_FILE and TLS_KEY_FILE empty')
   }
-  if (mode === 'local') {
-    const names = (env.TLS_NAMES ?? '')
-      .split(',')
+  if (local) {
+    const names = settings.TLS_NAMES.split(',')
       .map((name) => name.trim())
       .filter(Boolean)
     for (const name of names) {
@@ -297,59 +226,61 @@ function tlsSettings(env: Env): TlsSettings {
     }
     return { mode: 'local', names }
   }
-  if (!certGiven && !keyGiven) return { mode: 'off' }
-  if (!certGiven) throw new ConfigError('TLS_KEY_FILE needs TLS_CERT_FILE as well')
-  if (!keyGiven) throw new ConfigError('TLS_CERT_FILE needs TLS_KEY_FILE as well')
+  if (!cert && !key) return { mode: 'off' }
+  if (!cert) throw new ConfigError('TLS_KEY_FILE needs TLS_CERT_FILE as well')
+  if (!key) throw new ConfigError('TLS_CERT_FILE needs TLS_KEY_FILE as well')
   return {
     mode: 'files',
-    certFile: readableFile(env, 'TLS_CERT_FILE'),
-    keyFile: readableFile(env, 'TLS_KEY_FILE'),
+    certFile: readableFile(env, 'TLS_CERT_FILE', cert),
+    keyFile: readableFile(env, 'TLS_KEY_FILE', key),
   }
 }
 
 export function loadConfig(env: Env): Config {
-  const nodeEnv = (env.NODE_ENV ?? '').trim()
+  const settings = readSettings(env)
+  const nodeEnv = settings.NODE_ENV
   const isProduction = nodeEnv === 'production'
+  const pictureStore = settings.PICTURE_STORE ?? 'folder'
   return {
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    host: (env.HOST ?? '').trim() || '127.0.0.1',
-    dataDir: resolvePath(env, env.DATA_DIR?.trim(), defaultDataDir),
-    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    port: settings.PORT,
+    host: settings.HOST,
+    dataDir: resolvePath(env, settings.DATA_DIR, defaultDataDir),
+    databaseUrl: settings.DATABASE_URL,
     nodeEnv,
     isProduction,
-    logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
-    trustProxy: trustProxy(env),
-    smsProvider: smsProvider(env, isProduction),
-    smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
-    smsGatewayKey: (env.SMS_GATEWAY_KEY ?? '').trim(),
-    smsLimitPerMobileDay: integer(env, 'SMS_LIMIT_PER_MOBILE_DAY', 10, 1, 1_000_000),
-    smsLimitPerIpHour: integer(env, 'SMS_LIMIT_PER_IP_HOUR', 30, 1, 1_000_000),
-    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
-    appDist: resolvePath(env, env.APP_DIST?.trim(), defaultAppDist),
-    publicUrl: publicUrl(env.PUBLIC_URL),
-    appOrigins: appOrigins(env),
-    timeZone: timeZone(env.TIME_ZONE),
-    uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
-    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
-    cancelledRetentionDays: integer(env, 'CANCELLED_RETENTION_DAYS', 30, 0, 3650),
-    shareLinkDays: integer(env, 'SHARE_LINK_DAYS', 30, 1, 3650),
-    idempotencyDays: integer(env, 'IDEMPOTENCY_DAYS', 7, 1, 365),
-    sharePageLimitPerIpMinute: integer(env, 'SHARE_PAGE_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
-    inviteInfoLimitPerIpMinute: integer(env, 'INVITE_INFO_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
-    workers: integer(env, 'WORKERS', 1, 1, 64),
-    shareFontPath: shareFontPath(env),
-    speechProvider: speechProvider(env),
-    speechUrl: speechUrl(env.SPEECH_URL),
-    speechKey: (env.SPEECH_KEY ?? '').trim(),
-    speechModel: (env.SPEECH_MODEL ?? '').trim() || 'whisper-1',
-    speechTimeoutMs: integer(env, 'SPEECH_TIMEOUT_MS', 12000, 1000, 120000),
+    logLevel: settings.LOG_LEVEL,
+    trustProxy: trustProxy(settings.TRUST_PROXY),
+    smsProvider: smsProvider(settings, isProduction),
+    smsGatewayUrl: settings.SMS_GATEWAY_URL,
+    smsGatewayKey: settings.SMS_GATEWAY_KEY,
+    smsLimitPerMobileDay: settings.SMS_LIMIT_PER_MOBILE_DAY,
+    smsLimitPerIpHour: settings.SMS_LIMIT_PER_IP_HOUR,
+    smsResendSeconds: settings.SMS_RESEND_SECONDS,
+    appDist: resolvePath(env, settings.APP_DIST, defaultAppDist),
+    publicUrl: (settings.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    appOrigins: appOrigins(settings),
+    timeZone: settings.TIME_ZONE,
+    uploadSecret: settings.UPLOAD_SECRET,
+    uploadMaxBytes: settings.UPLOAD_MAX_BYTES,
+    tokenTtlDays: settings.TOKEN_TTL_DAYS,
+    cancelledRetentionDays: settings.CANCELLED_RETENTION_DAYS,
+    shareLinkDays: settings.SHARE_LINK_DAYS,
+    idempotencyDays: settings.IDEMPOTENCY_DAYS,
+    sharePageLimitPerIpMinute: settings.SHARE_PAGE_LIMIT_PER_IP_MINUTE,
+    inviteInfoLimitPerIpMinute: settings.INVITE_INFO_LIMIT_PER_IP_MINUTE,
+    workers: settings.WORKERS,
+    shareFontPath: shareFontPath(env, settings.SHARE_FONT_PATH),
+    speechProvider: speechProvider(settings),
+    speechUrl: speechUrl(settings.SPEECH_URL),
+    speechKey: settings.SPEECH_KEY,
+    speechModel: settings.SPEECH_MODEL,
+    speechTimeoutMs: settings.SPEECH_TIMEOUT_MS,
     // A bare name ("ffmpeg") is looked up on PATH; a path is taken as for DATA_DIR.
-    ffmpegPath: /[\\/]/.test(env.FFMPEG_PATH ?? '')
-      ? resolvePath(env, env.FFMPEG_PATH?.trim(), '')
-      : (env.FFMPEG_PATH ?? '').trim(),
-    pictureStore: pictureStore(env),
-    s3: s3Settings(env, pictureStore(env)),
-    tls: tlsSettings(env),
+    ffmpegPath: /[\\/]/.test(settings.FFMPEG_PATH)
+      ? resolvePath(env, settings.FFMPEG_PATH, '')
+      : settings.FFMPEG_PATH,
+    pictureStore,
+    s3: s3Settings(settings, pictureStore),
+    tls: tlsSettings(env, settings),
   }
 }

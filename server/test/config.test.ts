@@ -138,6 +138,38 @@ describe('settings', () => {
     })
   })
 
+  it('takes the default for a setting left empty', () => {
+    expect(loadConfig({ PORT: ' ', TIME_ZONE: '', SMS_PROVIDER: '  ', S3_REGION: '' })).toMatchObject({
+      port: 8080,
+      timeZone: 'Asia/Shanghai',
+      smsProvider: 'console',
+      s3: { region: 'us-east-1' },
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty"'],
+    [{ WORKERS: '1.5' }, 'WORKERS must be a whole number from 1 to 64, not "1.5"'],
+    [
+      { SMS_RESEND_SECONDS: ' 3601 ' },
+      'SMS_RESEND_SECONDS must be a whole number from 0 to 3600, not "3601"',
+    ],
+    [{ SMS_PROVIDER: 'pigeon' }, 'SMS_PROVIDER must be "console" or "http", not "pigeon"'],
+    [{ PICTURE_STORE: 'ftp' }, 'PICTURE_STORE must be "folder" or "s3", not "ftp"'],
+    [
+      { TIME_ZONE: 'Mars/Olympus' },
+      'TIME_ZONE must be a known time zone such as Asia/Shanghai, not "Mars/Olympus"',
+    ],
+    [{ SPEECH_URL: 'whisper' }, 'SPEECH_URL must be an absolute http(s) address, not "whisper"'],
+    [
+      { PUBLIC_URL: 'ftp://ledger.example.com' },
+      'PUBLIC_URL must be an absolute http(s) address, not "ftp://ledger.example.com"',
+    ],
+    [{ TLS: 'acme' }, 'TLS must be "local" or empty, not "acme"'],
+  ])('refuses %j in one line naming the setting and what it takes', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(new Error(message))
+  })
+
   it.each([
     [
       'the console SMS provider in production',

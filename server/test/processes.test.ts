@@ -145,15 +145,26 @@ describe('the service process', () => {
     }
   }, 60_000)
 
-  it('refuses to start in production with the console SMS provider', async () => {
+  it.each([
+    [
+      'in production with the console SMS provider',
+      { NODE_ENV: 'production', SMS_PROVIDER: 'console' },
+      /^Quorvane助手 cannot start: SMS_PROVIDER=console .* refused when NODE_ENV=production; use "http"\n$/,
+    ],
+    [
+      'with a setting of the wrong kind',
+      { WORKERS: 'many' },
+      /^Quorvane助手 cannot start: WORKERS must be a whole number from 1 to 64, not "many"\n$/,
+    ],
+  ])('refuses to start %s, in one line', async (_case, env, line) => {
     const failed = await run(process.execPath, [tsx, 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, NODE_ENV: 'production', SMS_PROVIDER: 'console', PORT: '0' },
+      env: { ...process.env, ...env, PORT: '0' },
     }).then(
       () => null,
       (error: { code: number; stderr: string }) => error,
     )
     expect(failed?.code).toBe(1)
-    expect(failed?.stderr).toMatch(/SMS_PROVIDER=console .* refused when NODE_ENV=production/)
+    expect(failed?.stderr).toMatch(line)
   })
 })
