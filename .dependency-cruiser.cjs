@@ -86,6 +86,29 @@ module.exports = {
       to: { path: '^server/src/', pathNot: '^server/src/time/' },
     },
     {
+      name: 'providers-stand-behind-their-interfaces',
+      comment:
+        'providers/ talk to the world outside (SMS, speech, pictures, audio): they know neither HTTP nor the ' +
+        'database, and the domain reaches them only through their interfaces.',
+      severity: 'error',
+      from: { path: '^server/src/providers/', pathNot: TESTS },
+      to: { path: '^server/src/(http|routes|repositories|db|wire|export)/' },
+    },
+    {
+      name: 'settings-stand-alone',
+      comment: 'The settings are read before anything else runs: they import nothing of the service.',
+      severity: 'error',
+      from: { path: '^server/src/config(\\.ts$|/)', pathNot: TESTS },
+      to: { path: '^server/src/', pathNot: '^server/src/config(\\.ts$|/)' },
+    },
+    {
+      name: 'entry-points-are-not-imported',
+      comment: 'main.ts and cli.ts start a process; nothing of the service imports them.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: TESTS },
+      to: { path: '^server/src/(main|cli)\\.ts$' },
+    },
+    {
       name: 'no-import-circles-in-the-service',
       comment: 'A circle of imports hides which module depends on which.',
       severity: 'error',
