@@ -13,6 +13,7 @@ import { keepTotalsInZone } from './db/keptTotals.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { systemClock, type Clock } from './domain/clock.ts'
 import { randomHex } from './domain/hashing.ts'
+import { installAddressLimits } from './http/addressLimits.ts'
 import { installAuth } from './http/auth.ts'
 import { installBodyParsers } from './http/bodyParsers.ts'
 import { installCompression } from './http/compression.ts'
@@ -127,10 +128,11 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   }
 
   await installAuth(app, ctx)
+  const limits = await installAddressLimits(app, ctx)
   healthRoutes(app, ctx)
   sysRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
-  employeeRoutes(app, ctx)
+  employeeRoutes(app, ctx, limits.inviteLookup)
   settingRoutes(app, ctx)
   // Only the upload routes read multipart forms; the plugin's hooks run on every request of the
   // context it is registered in, so it gets one of its own with those routes.
@@ -149,7 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   billExportRoutes(app, ctx)
   repayRoutes(app, ctx)
   shareRoutes(app, ctx)
-  statementRoutes(app, ctx)
+  statementRoutes(app, ctx, limits.statementPage)
   reportRoutes(app, ctx)
   appVersionRoutes(app, ctx)
   helpRoutes(app, ctx)

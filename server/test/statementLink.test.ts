@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { openDatabase } from '../src/db/connect.ts'
 import { DAY } from '../src/domain/clock.ts'
 import { sha256Hex } from '../src/domain/hashing.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
@@ -263,5 +265,34 @@ describe('statement page rate limit', () => {
     expect(await get('10.0.0.2')).toBe(404)
     limited.clock.advance(60_000)
     expect(await get('10.0.0.1')).toBe(404)
+  })
+
+  it('counts an address across instances of the service on one database', async () => {
+    const secondDb = openDatabase(limited.config)
+    const second = await buildApp({
+      config: limited.config,
+      db: secondDb,
+      sms: limited.sms,
+      now: limited.clock.now,
+      logger: false,
+    })
+    try {
+      const get = async (app: typeof second, remoteAddress: string) =>
+        (await app.inject({ method: 'GET', url: '/statement?shareStr=guess', remoteAddress })).statusCode
+      limited.clock.advance(60_000 - (limited.clock.now() % 60_000))
+      const answers = [
+        await get(limited.app, '10.0.0.3'),
+        await get(second, '10.0.0.3'),
+        await get(limited.app, '10.0.0.3'),
+        await get(second, '10.0.0.3'),
+      ]
+      expect(answers).toEqual([404, 404, 404, 429])
+      const page = await second.inject({ method: 'GET', url: '/statement', remoteAddress: '10.0.0.3' })
+      expect(page.headers['retry-after']).toBe('60')
+      expect(page.body).toContain('访问过于频繁，请稍后再试')
+    } finally {
+      await second.close()
+      await secondDb.destroy()
+    }
   })
 })

@@ -8,7 +8,9 @@ import {
   removeStaff,
   updateStaff,
 } from '../domain/staff.ts'
+import { TOO_OFTEN, type AddressLimit } from '../http/addressLimits.ts'
 import { callerOf, ownerOf } from '../http/auth.ts'
+import { StatusRefusal } from '../domain/errors.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { Id, OptionalText, StallRecordSchema } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
@@ -30,7 +32,7 @@ const EmployeeSchema = Type.Object({
 
 const Status = Type.Union([Type.Literal('1'), Type.Literal('0')])
 
-export function employeeRoutes(app: TypedApp, ctx: AppContext): void {
+export function employeeRoutes(app: TypedApp, ctx: AppContext, lookupPastLimit: AddressLimit): void {
   app.get(
     '/v2/serviceIms/employee/unBind',
     { config: { auth: 'unbind' }, schema: { response: { 200: EnvelopeOf(Type.Null()) } } },
@@ -56,7 +58,10 @@ export function employeeRoutes(app: TypedApp, ctx: AppContext): void {
         response: { 200: EnvelopeOf(Type.Object({ entName: Type.String() })) },
       },
     },
-    async (request) => ok({ entName: await inviteStallName(ctx, request.query.code, request.ip) }),
+    async (request) => {
+      if (await lookupPastLimit(request)) throw new StatusRefusal(429, TOO_OFTEN)
+      return ok({ entName: await inviteStallName(ctx, request.query.code) })
+    },
   )
 
   app.post(

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { issueStatementLink, openStatement, revokeBuyerStatementLinks } from '../domain/statementLinks.ts'
-import { admitStatementPage } from '../domain/statementPageLimit.ts'
+import type { AddressLimit } from '../http/addressLimits.ts'
 import { memberOf } from '../http/auth.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { Id, OptionalText } from '../http/schemas.ts'
@@ -31,7 +31,7 @@ function pageReply(reply: FastifyReply, status: number, html: string): FastifyRe
     .send(html)
 }
 
-export function statementRoutes(app: TypedApp, ctx: AppContext): void {
+export function statementRoutes(app: TypedApp, ctx: AppContext, pastLimit: AddressLimit): void {
   app.post(
     PREFIX,
     {
@@ -70,7 +70,7 @@ export function statementRoutes(app: TypedApp, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      if (!(await admitStatementPage(ctx, request.ip))) {
+      if (await pastLimit(request)) {
         return pageReply(reply.header('retry-after', '60'), 429, busyStatementPage())
       }
       const text = request.query.shareStr
