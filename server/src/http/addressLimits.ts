@@ -5,7 +5,7 @@ import fastifyRateLimit, {
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { MINUTE } from '../domain/clock.ts'
-import { countStatementPageHit } from '../repositories/statementLinks.ts'
+import { countAddressHit } from '../repositories/addressHits.ts'
 import type { TypedApp } from './typedApp.ts'
 
 export const TOO_OFTEN = '访问过于频繁，请稍后再试'
@@ -30,7 +30,7 @@ function databaseStoreOf(ctx: AppContext): FastifyRateLimitStoreCtor {
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
       const now = ctx.now()
       const windowStart = now - (now % timeWindow)
-      countStatementPageHit(ctx.db, key, windowStart, windowStart - timeWindow).then(
+      countAddressHit(ctx.db, key, windowStart, windowStart - timeWindow).then(
         (current) => callback(null, { current, ttl: windowStart + timeWindow - now }),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
       )

@@ -69,27 +69,3 @@ export async function revokeStatementLinks(
     .executeTakeFirst()
   return Number(result.numUpdatedRows)
 }
-
-/**
- * Counts one request of the address in its window and answers the window's count so far. Windows
- * before the previous one are dropped as it goes, so the table stays small.
- */
-export async function countStatementPageHit(
-  db: Database,
-  clientIp: string,
-  windowStart: number,
-  previousWindow: number,
-): Promise<number> {
-  await db.deleteFrom('statement_page_hits').where('window_start', '<', previousWindow).execute()
-  const row = await db
-    .insertInto('statement_page_hits')
-    .values({ client_ip: clientIp, window_start: windowStart, hits: 1 })
-    .onConflict((oc) =>
-      oc.columns(['client_ip', 'window_start']).doUpdateSet((eb) => ({
-        hits: eb(eb.ref('statement_page_hits.hits'), '+', 1),
-      })),
-    )
-    .returning('hits')
-    .executeTakeFirstOrThrow()
-  return row.hits
-}
