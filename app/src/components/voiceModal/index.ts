@@ -1,9 +1,3 @@
-// The voice pop-ups: billing's `voiceModal`, and the recording and recognition they share.
+// Billing's voice pop-up `voiceModal`, and where the goods it heard go.
 export { default as VoiceModal } from './voiceModal.vue'
 export { placeVoiceLines, type VoiceMode } from './voiceLines'
-export {
-  readRecognizerReply,
-  RECORD_SECONDS,
-  useVoiceRecognition,
-  type Recognition,
-} from './voiceRecognition'
