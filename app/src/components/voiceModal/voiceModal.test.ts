@@ -67,7 +67,9 @@ function mountModal(loadCache = false) {
   modal = mount(VoiceModal, { props: { loadCache }, global: { plugins: [Vant] }, attachTo: document.body })
 }
 function shown(): HTMLElement | null {
-  const popup = document.body.querySelector<HTMLElement>('.voice-modal')
+  const popup = document.body
+    .querySelector<HTMLElement>('[data-testid="voice-modal"]')
+    ?.closest<HTMLElement>('.van-popup')
   return popup && popup.style.display !== 'none' ? popup : null
 }
 const text = () => shown()?.textContent ?? ''
