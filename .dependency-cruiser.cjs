@@ -30,6 +30,24 @@ module.exports = {
       to: { path: '^app/src/', pathNot: '^app/src/platform/' },
     },
     {
+      name: 'components-call-no-service',
+      comment:
+        'App-wide components take props and emit events; service calls go through the use cases in ' +
+        'app/src/composition (which call app/src/api). app-version is the one named for its call.',
+      severity: 'error',
+      from: { path: '^app/src/components/', pathNot: [TESTS, '^app/src/components/app-version/'] },
+      to: { path: ['^app/src/api/', '^app/src/utils/request\\.ts$'] },
+    },
+    {
+      name: 'api-takes-no-login-state',
+      comment:
+        'The service calls get the token from the service client, or as an argument when they go past ' +
+        'it; they never read who is logged in themselves.',
+      severity: 'error',
+      from: { path: '^app/src/api/', pathNot: TESTS },
+      to: { path: '^app/src/utils/loginState\\.ts$' },
+    },
+    {
       name: 'no-import-circles-in-the-app',
       comment: 'A circle of imports hides which module depends on which.',
       severity: 'error',

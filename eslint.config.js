@@ -49,6 +49,30 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // Screens and app-wide components never reach the network themselves: the service through api/, a
+  // bundled file or a browser API through platform/.
+  {
+    files: [
+      'app/src/pages/**/*.{ts,vue}',
+      'app/src/page_*/**/*.{ts,vue}',
+      'app/src/components/**/*.{ts,vue}',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Call the service through api/, or a file through a platform/ adapter.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: 'Call the service through api/, or a file through a platform/ adapter.',
+        })),
+      ],
+    },
+  },
   // The service's layers point one way: the domain and the queries know nothing of HTTP or the paths,
   // and the queries hand back rows, not what the wire carries.
   {

@@ -1,5 +1,19 @@
 import { service } from '@/utils/request'
-import type { LoginReply } from '@/utils/loginState'
+import type { StallRecord } from './enterprise'
+
+export interface UserRecord {
+  id: number | null
+  mobile: string
+}
+
+/** What a sign-in answers: the token and who it is for, or the stall side's refusal. */
+export interface LoginReply {
+  token?: string
+  user?: UserRecord
+  stall?: StallRecord | null
+  stallInfo?: StallRecord
+  imsError?: string
+}
 
 export interface AppLogEntry {
   appId: string

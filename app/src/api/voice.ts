@@ -1,11 +1,18 @@
 // The speech upload: the one service call that sets its headers and reads its reply itself (the
 // recognizer's reply is read for its `data` only, not through the client's envelope handling).
 import { serviceBaseUrl } from '@/utils/appSettings'
-import { loginState } from '@/utils/loginState'
 
 export const RECOGNIZER_PATH = 'v2/serviceIms/voice/regonizer/flash'
 /** The app-wide upload time-out, for uploads that set none. */
 export const UPLOAD_TIMEOUT_MS = 60000
+
+export interface UploadOptions {
+  /** The caller's access token: this call goes past the client, which adds it to the others. */
+  token: string
+  timeoutMs?: number
+  /** Cancels the upload. */
+  signal?: AbortSignal
+}
 
 /**
  * The reply's body as text ("" when it had none); throws when no reply came (network, time-out) or
@@ -14,14 +21,13 @@ export const UPLOAD_TIMEOUT_MS = 60000
 export async function uploadRecording(
   file: Blob,
   fileName: string,
-  timeoutMs = UPLOAD_TIMEOUT_MS,
-  signal?: AbortSignal,
+  { token, timeoutMs = UPLOAD_TIMEOUT_MS, signal }: UploadOptions,
 ): Promise<string> {
   const form = new FormData()
   form.append('file', file, fileName)
   const res = await fetch(new URL(RECOGNIZER_PATH, serviceBaseUrl), {
     method: 'POST',
-    headers: { source: '5', 'X-Access-Token': loginState.token },
+    headers: { source: '5', 'X-Access-Token': token },
     body: form,
     signal: signal
       ? AbortSignal.any([signal, AbortSignal.timeout(timeoutMs)])

@@ -2,23 +2,11 @@
 // by the tabs and stall screens, emptied by logout; kept in the phone's storage across restarts.
 import { reactive, watch } from 'vue'
 import { getStallInfo, type StallRecord } from '@/api/enterprise'
+import type { LoginReply, UserRecord } from '@/api/sys'
 import { getItem, setItem } from '@/platform/storage'
 import { relaunch } from './navigation'
 
-export interface UserRecord {
-  id: number | null
-  mobile: string
-}
-
-export type { StallRecord }
-
-export interface LoginReply {
-  token?: string
-  user?: UserRecord
-  stall?: StallRecord | null
-  stallInfo?: StallRecord
-  imsError?: string
-}
+export type { LoginReply, StallRecord, UserRecord }
 
 export interface LoginStateRecord {
   token: string

@@ -1,6 +1,8 @@
 // What the goods and the category voice entry say differently, and the text of the failed names.
 
-export type CatalogueKind = 'goods' | 'category'
+import type { CatalogueKind } from '@/composition/voice'
+
+export type { CatalogueKind }
 
 export interface CatalogueVoiceTexts {
   /** The word for the kind of item: 货品 or 分类. */

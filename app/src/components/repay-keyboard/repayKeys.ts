@@ -1,6 +1,6 @@
 // The repayment keyboard's rules: keys into the active field, "全部还款" and the confirm checks. Texts in,
 // texts out; the component shows the refusals.
-import type { RepaymentRequest } from '@/api/repay'
+import type { RepaymentRequest } from '@/composition/repayment'
 import { DecimalMath, type DecimalInput, type NumericText, type PayTypeKey } from '@/utils/tools'
 
 /** What the keyboard is opened with. */

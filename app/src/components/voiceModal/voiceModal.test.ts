@@ -10,10 +10,10 @@ import { startRecording } from '@/platform/recorder'
 import { keepScreenOn } from '@/platform/wakeLock'
 import { submitEvent } from '@/utils/eventLog'
 import { ServiceFailure, type Envelope } from '@/utils/request'
+import { setFromLogin } from '@/utils/loginState'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
 import VoiceModal from './voiceModal.vue'
-import { readRecognizerReply } from './voiceRecognition'
 
 vi.mock('@/platform/recorder', () => ({ startRecording: vi.fn() }))
 vi.mock('@/platform/wakeLock', () => ({ keepScreenOn: vi.fn() }))
@@ -67,7 +67,9 @@ function mountModal(loadCache = false) {
   modal = mount(VoiceModal, { props: { loadCache }, global: { plugins: [Vant] }, attachTo: document.body })
 }
 function shown(): HTMLElement | null {
-  const popup = document.body.querySelector<HTMLElement>('.voice-modal')
+  const popup = document.body
+    .querySelector<HTMLElement>('[data-testid="voice-modal"]')
+    ?.closest<HTMLElement>('.van-popup')
   return popup && popup.style.display !== 'none' ? popup : null
 }
 const text = () => shown()?.textContent ?? ''
@@ -112,6 +114,7 @@ describe('recording', () => {
   })
 
   it('finishes by itself after 59 seconds and has the recording recognised', async () => {
+    setFromLogin({ token: 'tok-voice' })
     recognised('土豆三斤')
     analysed([potato])
     await openAndRecord('billing')
@@ -120,7 +123,11 @@ describe('recording', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(stop).toHaveBeenCalledOnce()
-    expect(uploadRecording).toHaveBeenCalledWith(webm.blob, 'recording.webm', 15000, expect.any(AbortSignal))
+    expect(uploadRecording).toHaveBeenCalledWith(webm.blob, 'recording.webm', {
+      token: 'tok-voice',
+      timeoutMs: 15000,
+      signal: expect.any(AbortSignal),
+    })
     expect(analyzeGoods).toHaveBeenCalledWith('土豆三斤', 'voice')
     expect(modal.emitted('addSuccess')).toHaveLength(1)
   })
@@ -306,14 +313,14 @@ describe('failures', () => {
 
   it('取消 during the upload aborts it and takes the indicator away', async () => {
     vi.mocked(uploadRecording).mockImplementation(
-      (_file, _name, _timeout, signal) =>
+      (_file, _name, { signal }) =>
         new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason))),
     )
     await openAndRecord('billing')
     await press('voice-stop')
     expect(showLoading).toHaveBeenCalledWith('识别中...')
     await press('voice-cancel')
-    const signal = vi.mocked(uploadRecording).mock.calls[0]?.[3]
+    const signal = vi.mocked(uploadRecording).mock.calls[0]?.[2].signal
     expect(signal?.aborted).toBe(true)
     expect(hideLoading).toHaveBeenCalledOnce()
     expect(toast).not.toHaveBeenCalled()
@@ -328,18 +335,6 @@ describe('failures', () => {
     modal.vm.open('billing')
     await flushPromises()
     expect(uploadRecording).toHaveBeenCalledOnce()
-  })
-})
-
-describe('the recognizer reply', () => {
-  it.each([
-    ['{"data":["土豆三斤"]}', { kind: 'text', text: '土豆三斤' }],
-    ['{"data":[]}', { kind: 'text', text: '' }],
-    ['not json', { kind: 'text', text: '' }],
-    ['', { kind: 'emptyReply' }],
-    ['{"success":false,"msg":"录音不能超过60秒"}', { kind: 'refused', message: '录音不能超过60秒' }],
-  ])('%j → %j', (body, expected) => {
-    expect(readRecognizerReply(body)).toEqual(expected)
   })
 })
 

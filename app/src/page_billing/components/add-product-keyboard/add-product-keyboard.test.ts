@@ -196,7 +196,7 @@ describe('add-product-keyboard', () => {
     const wrapper = mountKeyboard()
     await openOn(wrapper, potatoes)
     await tap('.add-remarks')
-    expect(text(query('.add-remarks-modal__title'))).toBe('输入备注')
+    expect(text(query('.add-remarks-modal .remark-popup__title'))).toBe('输入备注')
     const area = query<HTMLTextAreaElement>('.add-remarks-modal textarea')!
     expect(area.placeholder).toBe('请输入备注信息')
     area.value = '一二三四五六七八九十多'
@@ -205,7 +205,7 @@ describe('add-product-keyboard', () => {
     expect(area.value).toBe('一二三四五六七八九十')
     area.value = '挑大的'
     area.dispatchEvent(new Event('input'))
-    await tap('.add-remarks-modal__confirm')
+    await tap('.add-remarks-modal .remark-popup__confirm')
     expect(text(query('.add-remarks'))).toBe('编辑备注挑大的')
     await tap('.add-remarks')
     expect(query<HTMLTextAreaElement>('.add-remarks-modal textarea')?.value).toBe('挑大的')

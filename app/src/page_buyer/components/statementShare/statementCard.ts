@@ -1,6 +1,7 @@
 // StatementCard: the picture of a statement share — the app logo, the amount owed, the number of bills
 // and a "查看详情" button — laid out on 500 × 400 units (750 units are the screen's width) and drawn at
 // a pixel ratio of 2.
+import { readBundledFile } from '@/platform/bundledFile'
 import { measureText, renderLayout, type PictureLayout } from '@/platform/layoutRenderer'
 import logo from '@/static/logo.svg'
 import { formatMoney, type DecimalInput } from '@/utils/tools'
@@ -99,7 +100,6 @@ export async function drawStatementCard(
     return { picture: await renderLayout(card.layout), text: card.text }
   } catch (error) {
     console.warn('statement card: drawing failed, sharing the logo', error)
-    const res = await fetch(logo)
-    return { picture: await res.blob(), text: card.text }
+    return { picture: await readBundledFile(logo), text: card.text }
   }
 }

@@ -11,6 +11,7 @@ vi.mock('@/utils/navigation', () => ({ relaunch: vi.fn(), open: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const { cancelAccount } = await import('@/api/enterprise')
+const { sendSmsCode } = await import('@/api/sys')
 const { relaunch } = await import('@/utils/navigation')
 const { toast } = await import('@/utils/toast')
 
@@ -27,7 +28,10 @@ beforeEach(() => {
   wrapper = mount(Logoff, { global: { plugins: [Vant] }, attachTo: document.body })
 })
 
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
 
 async function submit(code: string) {
   await wrapper.find('[data-testid=sms-code]').setValue(code)
@@ -43,6 +47,21 @@ describe('logoff', () => {
     expect(input.element.value).toBe(mobile)
     expect(input.element.disabled).toBe(true)
     expect(wrapper.find('[data-testid=logoff-title]').text()).toBe('您正在注销店铺"鲜果档"的账号')
+  })
+
+  it("sends the code to the account's number and counts down before the next", async () => {
+    vi.useFakeTimers()
+    vi.mocked(sendSmsCode).mockResolvedValue({ code: 0, data: null, success: true })
+    const link = () => wrapper.find('[data-testid=get-code]')
+    await link().trigger('click')
+    await flushPromises()
+    expect(sendSmsCode).toHaveBeenCalledWith(mobile)
+    expect(link().text()).toBe('60 秒后重试')
+    expect(wrapper.find('[data-testid=code-tip]').text()).toContain(mobile)
+    await link().trigger('click')
+    expect(sendSmsCode).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(link().text()).toBe('获取验证码')
   })
 
   it('refuses a five-digit code before any request', async () => {

@@ -4,6 +4,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { uploadRecording } from '@/api/voice'
 import { startRecording, type RecorderSession } from '@/platform/recorder'
 import { keepScreenOn } from '@/platform/wakeLock'
+import { loginState } from '@/utils/loginState'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 
 export const RECORD_SECONDS = 59
@@ -113,7 +114,11 @@ export function useVoiceRecognition(options: VoiceRecognitionOptions) {
     setLoading(true)
     let body: string
     try {
-      body = await uploadRecording(recording.blob, recording.fileName, options.timeoutMs, upload.signal)
+      body = await uploadRecording(recording.blob, recording.fileName, {
+        token: loginState.token,
+        timeoutMs: options.timeoutMs,
+        signal: upload.signal,
+      })
     } catch (error) {
       if (!alive()) return null
       setLoading(false)

@@ -1,9 +1,9 @@
-// The resend countdown of the code link: 60 down to 1 once a code was sent, 0 when idle.
+// The resend countdown of an SMS-code link: 60 down to 1 once a code was sent, 0 when idle.
 import { onUnmounted, ref } from 'vue'
 
 export const countdownSeconds = 60
 
-export function useLoginCountdown() {
+export function useCountdown() {
   const countdown = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
 
