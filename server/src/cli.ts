@@ -195,13 +195,17 @@ const PASSWORD_HINT =
   '  (the password is left out of the address: the command asks for it, or give it in PGPASSWORD)'
 
 // The file the operator named, from the folder npm was started in (as DATA_DIR is read).
-function fileArgument(command: string, args: string[]): string | null {
-  const file = commandArgs(command, args, {})?.positionals[0]?.trim()
+// Undefined when the arguments were refused (already said), null when no file was named.
+function fileArgument(command: string, args: string[]): string | null | undefined {
+  const parsed = commandArgs(command, args, {})
+  if (!parsed) return undefined
+  const file = parsed.positionals[0]?.trim()
   return file ? resolve(process.env.INIT_CWD ?? process.cwd(), file) : null
 }
 
 async function backup(args: string[]): Promise<number> {
   const file = fileArgument('backup', args)
+  if (file === undefined) return 2
   if (!file) {
     console.error('backup: give the file to write, e.g. npm run admin -- backup ledger-2026-12-24.sqlite')
     return 2
@@ -232,6 +236,7 @@ async function backup(args: string[]): Promise<number> {
 
 async function restore(args: string[]): Promise<number> {
   const file = fileArgument('restore', args)
+  if (file === undefined) return 2
   if (!file) {
     console.error('restore: give the backup file, e.g. npm run admin -- restore ledger-2026-12-24.sqlite')
     return 2
