@@ -103,7 +103,7 @@ async function printRow(runtime: AppRuntime, stall: BenchStall, feedMs: number):
   const { SimulatedCentral } = await runtime.load<BluetoothModule>('platform/bluetooth/index.ts', [
     'SimulatedCentral',
   ])
-  const { BlePrinterLink } = await runtime.load<PrinterLinkModule>('utils/blueTooth/BlePrinterLink.ts', [
+  const { BlePrinterLink } = await runtime.load<PrinterLinkModule>('utils/printer/BlePrinterLink.ts', [
     'BlePrinterLink',
   ])
   // Answers at once: what is measured is the link's own pacing, not a radio's.

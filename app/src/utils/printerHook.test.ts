@@ -6,7 +6,7 @@ const front = vi.hoisted(() => ({ tryConnection: vi.fn(), closeBLEConnection: vi
 const loads = vi.hoisted(() => ({ count: 0 }))
 
 // The real front would start Bluetooth; the hook must reach the same `$ble` the screens use.
-vi.mock('./blueTooth', () => {
+vi.mock('./printer', () => {
   loads.count++
   return { $ble: front }
 })

@@ -1,18 +1,18 @@
 // Code that runs before any printing screen (start-up, the app update, the billing state the first
-// screen imports) reaches the printer front (`$ble`, @/utils/blueTooth) through here: the front, with
+// screen imports) reaches the printer front (`$ble`, @/utils/printer) through here: the front, with
 // Bluetooth, the receipts and the GBK table, loads when first needed, so the first screen does not
 // wait for it. Once it has loaded, calls reach it at once.
 import { stallSettings } from './userConfig'
 
 /** `$ble`, as the screens see it. */
-type PrinterFront = (typeof import('./blueTooth'))['$ble']
+type PrinterFront = (typeof import('./printer'))['$ble']
 
 let loaded: PrinterFront | null = null
 let loading: Promise<PrinterFront> | null = null
 
 /** Loads the printer front once; settles with `$ble`. */
 export function loadPrinter(): Promise<PrinterFront> {
-  loading ??= import('./blueTooth').then(({ $ble }) => (loaded = $ble))
+  loading ??= import('./printer').then(({ $ble }) => (loaded = $ble))
   return loading
 }
 

@@ -13,7 +13,7 @@ import { good, reply, savedBill, startOver } from './testFixtures'
 
 const printBill = vi.hoisted(() => vi.fn())
 // The printer front, standing in: only its print call is seen.
-vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+vi.mock('@/utils/printer', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
 // The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
 beforeAll(async () => {
   await loadPrinter()

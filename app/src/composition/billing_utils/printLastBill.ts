@@ -1,7 +1,7 @@
 // The result screens' receipt: the last saved bill goes to the printer, at most once in the print
 // guard's window so a second tap (or an automatic print followed by a tap) never prints twice. The
 // first screen imports this folder, so the printer front is reached lazily (utils/printerHook.ts).
-import { printGuard } from '@/utils/blueTooth/printGuard'
+import { printGuard } from '@/utils/printer/printGuard'
 import { withPrinter } from '@/utils/printerHook'
 import type { Bill } from '@/utils/tools'
 import { billingState } from './billingState'

@@ -5,7 +5,7 @@ import Vant from 'vant'
 import { submitBillSave } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { $ble } from '@/utils/printer'
 import { open, replace, setScreenTitle } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
@@ -19,7 +19,7 @@ vi.mock('vue-router', async (original) => ({
 }))
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), submitBillSave: vi.fn(), submitBillHangUp: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({ $ble: { tryConnection: vi.fn() } }))
+vi.mock('@/utils/printer', () => ({ $ble: { tryConnection: vi.fn() } }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
   back: vi.fn(async () => undefined),

@@ -6,7 +6,7 @@ import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { $ble } from '@/utils/printer'
 import { relaunch, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import Step3 from './step3.vue'
@@ -22,7 +22,7 @@ vi.mock('vue-router', async (original) => ({
 }))
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
-vi.mock('@/utils/blueTooth', async () => {
+vi.mock('@/utils/printer', async () => {
   const { reactive } = await import('vue')
   return {
     $ble: reactive({

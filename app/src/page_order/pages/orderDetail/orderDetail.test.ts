@@ -22,7 +22,7 @@ vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), discardBill: vi.fn(), upd
 vi.mock('@/api/repay', () => ({ saveRepayment: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(async () => undefined) }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({
+vi.mock('@/utils/printer', () => ({
   $ble: { tryConnection: vi.fn(), batchWriteBLECharacteristicValue: vi.fn() },
 }))
 vi.mock('vant', async (original) => ({
@@ -48,7 +48,7 @@ const { getBillDetail, discardBill, updateBillTime } = await import('@/api/bill'
 const { saveRepayment } = await import('@/api/repay')
 const { open } = await import('@/utils/navigation')
 const { toast, showLoading, hideLoading } = await import('@/utils/toast')
-const { $ble } = await import('@/utils/blueTooth')
+const { $ble } = await import('@/utils/printer')
 const { showImagePreview } = await import('vant')
 
 function envelope<T>(data: T): Envelope<T> {

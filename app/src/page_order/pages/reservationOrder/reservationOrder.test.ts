@@ -7,7 +7,7 @@ import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { deleteHangUpBill, getBillDetail, getBillList } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { $ble } from '@/utils/printer'
 import { submitEvent } from '@/utils/eventLog'
 import { open, switchTab } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
@@ -18,7 +18,7 @@ import ReservationOrder from './reservationOrder.vue'
 const backKey = vi.hoisted(() => ({ handler: null as null | (() => boolean) }))
 
 vi.mock('@/api/bill', () => ({ getBillList: vi.fn(), getBillDetail: vi.fn(), deleteHangUpBill: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteWeightNote: vi.fn() } }))
+vi.mock('@/utils/printer', () => ({ $ble: { batchWriteWeightNote: vi.fn() } }))
 vi.mock('@/utils/eventLog', () => ({ submitEvent: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({

@@ -5,7 +5,7 @@
 import { getBillDetail, type BillId } from '@/api/bill'
 import { getItem } from '@/platform/storage'
 import type { Bill } from '@/utils/tools'
-import { $ble } from '@/utils/blueTooth'
+import { $ble } from '@/utils/printer'
 import { billPrintout } from '@/utils/billPrintout'
 import { formatPrintInfo } from '@/utils/receipt'
 import { stallSettings } from '@/utils/userConfig'
