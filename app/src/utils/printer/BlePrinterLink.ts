@@ -1,18 +1,16 @@
-// The printer front: the one object every screen uses to print (`$ble`). It prints a bill or a picking
-// list through the print queue on the printer connection, refuses while it cannot, and is the only
-// part of printing that shows toasts, saves the settings and writes the event log.
+// The printer front: the one object every screen uses to print (`printer` of @/composition/printing).
+// It prints a bill or a picking list through the print queue on the printer connection and refuses
+// while it cannot. What it prints, where the printer is kept, whom it tells and where failures are
+// logged are handed in (`PrinterParts`): it reads no app state of its own.
 import { markRaw } from 'vue'
 import type { BleCentral, BleDevice, DeviceAccess } from '@/platform/bluetooth'
-import { billPrintout, type BillPrintout } from '@/utils/billPrintout'
-import { submitEvent } from '@/utils/eventLog'
-import { encodeGbk, formatPrintInfo, formatWeightNote, replacePrintChars } from '@/utils/receipt'
-import { hideLoading, showLoading, toast } from '@/utils/toast'
-import { saveSettings, settingDefaults, stallSettings } from '@/utils/userConfig'
-import type { Bill } from '@/utils/tools'
+import { encodeGbk, replacePrintChars } from '@/utils/receipt'
 import { bluetoothUnreachableText } from '@/utils/deviceAccessTexts'
+import type { Bill } from '@/utils/tools'
 import { errorCodeText, toErrorRecord } from './bleErrorRecord'
-import type { BleStep, ConnectionEvents, ConnectionNotice, PrinterMemory } from './connectionEvents'
+import type { BleStep, ConnectionEvents, ConnectionNotice } from './connectionEvents'
 import { PrinterConnection } from './printerConnection'
+import type { Printout, PrinterNotifier, PrinterParts, PrintoutComposer, PrintSettings } from './printerParts'
 import { CHUNK_RETRIES, timings } from './printerProfile'
 import { PrintQueue, type Clock } from './printQueue'
 
@@ -31,57 +29,50 @@ const NOTICE_TEXTS: { [K in Exclude<ConnectionNotice['kind'], 'unreachable'>]: (
   dropped: () => '蓝牙连接已断开',
 }
 
-const connectionEvents: ConnectionEvents = {
-  notice: (notice) =>
-    toast(
-      notice.kind === 'unreachable'
-        ? bluetoothUnreachableText(notice.access)
-        : NOTICE_TEXTS[notice.kind]('code' in notice ? notice.code : ''),
-    ),
-  connecting: (shown) => (shown ? showLoading('连接中...') : hideLoading()),
-  failed: (step, record) => submitEvent(`蓝牙模块:${step}功能报错`, record),
-  remembered: () => void saveSettings(),
-}
-
-function numberSetting(value: unknown, fallback: number): number {
-  const number = Number(value)
-  return value === '' || value === null || !Number.isFinite(number) || number < 0 ? fallback : number
-}
-
-export interface PrinterFrontOptions {
-  /** Where the printer is remembered; the stall settings unless a test hands its own. */
-  memory?: PrinterMemory
-  /** The clock of the print queue. */
-  clock?: Clock
-  /** What a bill prints from; the one use case unless a test hands its own. */
-  printout?: (bill: Bill) => Promise<BillPrintout>
+function connectionEvents({ notifier, eventLog, settings }: PrinterParts): ConnectionEvents {
+  return {
+    notice: (notice) =>
+      notifier.say(
+        notice.kind === 'unreachable'
+          ? bluetoothUnreachableText(notice.access)
+          : NOTICE_TEXTS[notice.kind]('code' in notice ? notice.code : ''),
+      ),
+    connecting: (shown) => notifier.busy(shown ? '连接中...' : null),
+    failed: (step, record) => eventLog(`蓝牙模块:${step}功能报错`, record),
+    remembered: () => settings.remember(),
+  }
 }
 
 export class BlePrinterLink {
   /** A receipt is being written. */
   isPrinting = false
-  readonly retryCount = CHUNK_RETRIES
   readonly connection: PrinterConnection
   private readonly queue: PrintQueue
-  private readonly printout: (bill: Bill) => Promise<BillPrintout>
+  private readonly composer: PrintoutComposer
+  private readonly settings: PrintSettings
+  private readonly notifier: PrinterNotifier
 
-  constructor(centralOf: () => BleCentral, options: PrinterFrontOptions = {}) {
-    this.connection = new PrinterConnection(centralOf, options.memory ?? stallSettings, connectionEvents)
-    this.queue = markRaw(
-      new PrintQueue({ copyGapMs: timings.copyGapMs, retries: CHUNK_RETRIES }, options.clock),
-    )
-    this.printout = options.printout ?? billPrintout
+  constructor(centralOf: () => BleCentral, parts: PrinterParts, clock?: Clock) {
+    this.connection = new PrinterConnection(centralOf, parts.settings.memory, connectionEvents(parts))
+    this.queue = markRaw(new PrintQueue({ copyGapMs: timings.copyGapMs, retries: CHUNK_RETRIES }, clock))
+    // Handed-in parts stay plain objects inside the reactive front.
+    this.composer = markRaw(parts.composer)
+    this.settings = markRaw(parts.settings)
+    this.notifier = markRaw(parts.notifier)
   }
 
   // --- state the screens read ---
 
-  get foundDevices(): BleDevice[] {
+  /** Printers found, in the order found (the printer screen lists them). */
+  get foundPrinters(): BleDevice[] {
     return this.connection.foundDevices
   }
-  get deviceId(): string {
+  /** The printer connected now; empty when none. */
+  get connectedPrinterId(): string {
     return this.connection.deviceId
   }
-  get closeDeviceId(): string {
+  /** The printer reconnected to when it is found again. */
+  get lastPrinterId(): string {
     return this.connection.closeDeviceId
   }
   get serviceId(): string {
@@ -100,47 +91,52 @@ export class BlePrinterLink {
   get access(): DeviceAccess {
     return this.connection.access
   }
-  get isOpen(): boolean {
+  /** The adapter was opened in this run of the app. */
+  get isAdapterOpen(): boolean {
     return this.connection.isOpen
   }
-  get errorNum(): number {
+  /** Rediscoveries started after errors since the last successful connection (3 at most). */
+  get rediscoveriesAfterError(): number {
     return this.connection.errorNum
   }
-  get stopTimerId(): PrinterConnection['stopTimerId'] {
+  /** Ends a discovery that is still looking for printers (it ends by itself after five minutes). */
+  get discoveryTimer(): PrinterConnection['stopTimerId'] {
     return this.connection.stopTimerId
   }
-  get isConnectDisabled(): boolean {
+  /** A connection attempt is under way; prints and further attempts wait. */
+  get isConnecting(): boolean {
     return this.connection.isConnectDisabled
   }
-  set isConnectDisabled(value: boolean) {
+  set isConnecting(value: boolean) {
     this.connection.isConnectDisabled = value
   }
-  get isReConnection(): boolean {
+  /** The start-up reconnection is under way (10 s at most). */
+  get isReconnecting(): boolean {
     return this.connection.isReConnection
   }
-  set isReConnection(value: boolean) {
+  set isReconnecting(value: boolean) {
     this.connection.isReConnection = value
   }
 
   // --- the connection, as the screens drive it ---
 
   /** Start-up (and every showing of a printing screen): reconnect to the last printer once per run. */
-  tryConnection(): void {
+  reconnectLastPrinter(): void {
     this.connection.tryConnection()
   }
 
   /** The refresh action of the printer screen; call it while handling the tap (the chooser needs it). */
-  startBluetoothDevicesDiscovery(): void {
+  findPrinters(): void {
     this.connection.startBluetoothDevicesDiscovery()
   }
 
   /** The connect action of the printer screen: the current link is closed first. */
-  handleBLEConnection(deviceId: string): void {
+  connectPrinter(deviceId: string): void {
     this.connection.handleBLEConnection(deviceId)
   }
 
   /** Closes the link; the last printer stays the one to reconnect to. Saves unless `save` is false. */
-  closeBLEConnection(save = true): void {
+  disconnect(save = true): void {
     this.connection.closeBLEConnection(save)
   }
 
@@ -152,52 +148,51 @@ export class BlePrinterLink {
   // --- printing ---
 
   /** Prints a saved bill's receipt in `paperNum` copies. */
-  batchWriteBLECharacteristicValue(bill: Bill): void {
+  printReceipt(bill: Bill): void {
     if (this.admitPrint()) void this.print(bill, 'bill')
   }
 
   /** Prints the picking list of a hung-up bill (one copy). */
-  batchWriteWeightNote(bill: Bill): void {
+  printPickingList(bill: Bill): void {
     if (this.admitPrint()) void this.print(bill, 'note')
   }
 
   private admitPrint(): boolean {
     const link = this.connection
-    if (link.isConnectDisabled) return refuse('打印机正在连接，请稍后再试')
-    if (link.isReConnection) return refuse('打印机重连中，请稍后再试')
-    if (!link.deviceId) return refuse('当前尚未连接蓝牙设备')
+    if (link.isConnectDisabled) return this.refuse('打印机正在连接，请稍后再试')
+    if (link.isReConnection) return this.refuse('打印机重连中，请稍后再试')
+    if (!link.deviceId) return this.refuse('当前尚未连接蓝牙设备')
     if (!link.serviceId || !link.characteristicId) {
       link.closeBLEConnection()
-      return refuse('当前设备没有打印功能')
+      return this.refuse('当前设备没有打印功能')
     }
-    if (this.isPrinting) return refuse('请等待当前打印完成再继续打印')
-    toast('小票打印中')
+    if (this.isPrinting) return this.refuse('请等待当前打印完成再继续打印')
+    this.notifier.say('小票打印中')
     this.isPrinting = true
     return true
   }
 
   private async print(bill: Bill, kind: PrintKind): Promise<void> {
-    let printout: BillPrintout
+    let printout: Printout
     try {
-      printout = markRaw(await this.printout(bill))
+      printout = markRaw(
+        await (kind === 'bill' ? this.composer.receipt(bill) : this.composer.pickingList(bill)),
+      )
     } catch (error) {
       this.printingEnded()
       this.report('batchWriteBLECharacteristicValue', error)
       return
     }
-    const { data, context } = printout
     // The texts of the copy being written, kept for the error record of a chunk that gives up.
     let texts: string[] = []
     const outcome = await this.queue.run(
       {
-        copies: kind === 'bill' ? numberSetting(stallSettings.paperNum, Number(settingDefaults.paperNum)) : 1,
+        copies: printout.copies,
         chunksOf: (copy) => {
-          const chunks =
-            kind === 'bill' ? formatPrintInfo(data, context, copy) : formatWeightNote(data, context)
-          texts = chunks.map(replacePrintChars)
+          texts = printout.chunksOf(copy).map(replacePrintChars)
           return texts.map(encodeGbk)
         },
-        feedMs: numberSetting(stallSettings.printerFeed, settingDefaults.printerFeed),
+        feedMs: this.settings.feedMs(),
       },
       (bytes) => this.connection.write(bytes),
     )
@@ -210,7 +205,7 @@ export class BlePrinterLink {
     // A print that gives up is not resumed: the toast asks for a reprint.
     const record = { ...toErrorRecord(outcome.error), str: texts[outcome.index] }
     this.connection.handleErrorFormat(kind === 'bill' ? 'printOrderData' : 'printWeightNote', record)
-    toast(`写入数据异常。请重新补打小票:${errorCodeText(record)}`)
+    this.notifier.say(`写入数据异常。请重新补打小票:${errorCodeText(record)}`)
   }
 
   private printingEnded(): void {
@@ -220,11 +215,11 @@ export class BlePrinterLink {
   private report(step: BleStep, error: unknown): void {
     const record = toErrorRecord(error)
     this.connection.handleErrorFormat(step, record)
-    toast(`本次打印异常。请重新补打小票:${errorCodeText(record)}`)
+    this.notifier.say(`本次打印异常。请重新补打小票:${errorCodeText(record)}`)
   }
-}
 
-function refuse(text: string): false {
-  toast(text)
-  return false
+  private refuse(text: string): false {
+    this.notifier.say(text)
+    return false
+  }
 }

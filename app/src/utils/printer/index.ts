@@ -1,14 +1,14 @@
-// The printer front of the app: `$ble`, one BlePrinterLink on the phone's Bluetooth central, living as
-// long as the app. Every screen prints and reads the printer's state through it, with `printGuard`
-// against repeated taps. Screens read `foundDevices`, `isPrinting` and `deviceId` from it and redraw.
-import { reactive } from 'vue'
-import { bleCentral } from '@/platform/bluetooth'
-import { BlePrinterLink } from './BlePrinterLink'
-
-export { BlePrinterLink, type PrinterFrontOptions } from './BlePrinterLink'
-export type { BleStep } from './connectionEvents'
+// The printer link: the front (`BlePrinterLink`) on a print queue on a connection. It is handed its
+// parts (`PrinterParts`); the app's one front is `printer` of @/composition/printing.
+export { BlePrinterLink } from './BlePrinterLink'
+export type { BleStep, PrinterMemory } from './connectionEvents'
 export type { BleErrorRecord } from './bleErrorRecord'
+export type {
+  EventLogWriter,
+  PrinterNotifier,
+  PrinterParts,
+  Printout,
+  PrintoutComposer,
+  PrintSettings,
+} from './printerParts'
 export { PREFERRED_CHARACTERISTIC, PRINTER_SERVICE, REQUESTED_MTU } from './printerProfile'
-
-/** The one printer link; changed only by its own operations and the Bluetooth callbacks. */
-export const $ble = reactive(new BlePrinterLink(bleCentral))

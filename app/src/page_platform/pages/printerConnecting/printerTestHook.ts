@@ -5,7 +5,7 @@
 import { getBillDetail, type BillId } from '@/api/bill'
 import { getItem } from '@/platform/storage'
 import type { Bill } from '@/utils/tools'
-import { $ble } from '@/utils/printer'
+import { printer } from '@/composition/printing'
 import { billPrintout } from '@/utils/billPrintout'
 import { formatPrintInfo } from '@/utils/receipt'
 import { stallSettings } from '@/utils/userConfig'
@@ -46,17 +46,17 @@ function copies(): number {
 
 const hook: PrinterTestHook = {
   async printBill(id) {
-    $ble.batchWriteBLECharacteristicValue(await savedBill(id))
+    printer.printReceipt(await savedBill(id))
   },
   async receipt(id) {
     const { data, context } = await billPrintout(await savedBill(id))
     return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, context, copy))
   },
   state: () => ({
-    isPrinting: $ble.isPrinting,
-    deviceId: $ble.deviceId,
-    closeDeviceId: $ble.closeDeviceId,
-    characteristicId: $ble.characteristicId,
+    isPrinting: printer.isPrinting,
+    deviceId: printer.connectedPrinterId,
+    closeDeviceId: printer.lastPrinterId,
+    characteristicId: printer.characteristicId,
   }),
 }
 
