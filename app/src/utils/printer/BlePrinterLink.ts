@@ -16,7 +16,7 @@ import { PrintQueue, type Clock } from './printQueue'
 
 type PrintKind = 'bill' | 'note'
 
-/** The toast of each connection notice. */
+/** What the notifier says for each connection notice. */
 const NOTICE_TEXTS: { [K in Exclude<ConnectionNotice['kind'], 'unreachable'>]: (code: string) => string } = {
   adapterClosed: () => '当前蓝牙功能未打开，开启后请手动连接',
   discoveryFailed: () => '当前蓝牙功能未打开',
@@ -65,15 +65,15 @@ export class BlePrinterLink {
 
   /** Printers found, in the order found (the printer screen lists them). */
   get foundPrinters(): BleDevice[] {
-    return this.connection.foundDevices
+    return this.connection.foundPrinters
   }
   /** The printer connected now; empty when none. */
   get connectedPrinterId(): string {
-    return this.connection.deviceId
+    return this.connection.connectedPrinterId
   }
   /** The printer reconnected to when it is found again. */
   get lastPrinterId(): string {
-    return this.connection.closeDeviceId
+    return this.connection.lastPrinterId
   }
   get serviceId(): string {
     return this.connection.serviceId
@@ -93,51 +93,51 @@ export class BlePrinterLink {
   }
   /** The adapter was opened in this run of the app. */
   get isAdapterOpen(): boolean {
-    return this.connection.isOpen
+    return this.connection.isAdapterOpen
   }
   /** Rediscoveries started after errors since the last successful connection (3 at most). */
   get rediscoveriesAfterError(): number {
-    return this.connection.errorNum
+    return this.connection.rediscoveriesAfterError
   }
   /** Ends a discovery that is still looking for printers (it ends by itself after five minutes). */
-  get discoveryTimer(): PrinterConnection['stopTimerId'] {
-    return this.connection.stopTimerId
+  get discoveryTimer(): PrinterConnection['discoveryTimer'] {
+    return this.connection.discoveryTimer
   }
   /** A connection attempt is under way; prints and further attempts wait. */
   get isConnecting(): boolean {
-    return this.connection.isConnectDisabled
+    return this.connection.isConnecting
   }
   set isConnecting(value: boolean) {
-    this.connection.isConnectDisabled = value
+    this.connection.isConnecting = value
   }
   /** The start-up reconnection is under way (10 s at most). */
   get isReconnecting(): boolean {
-    return this.connection.isReConnection
+    return this.connection.isReconnecting
   }
   set isReconnecting(value: boolean) {
-    this.connection.isReConnection = value
+    this.connection.isReconnecting = value
   }
 
   // --- the connection, as the screens drive it ---
 
   /** Start-up (and every showing of a printing screen): reconnect to the last printer once per run. */
   reconnectLastPrinter(): void {
-    this.connection.tryConnection()
+    this.connection.reconnectLastPrinter()
   }
 
   /** The refresh action of the printer screen; call it while handling the tap (the chooser needs it). */
   findPrinters(): void {
-    this.connection.startBluetoothDevicesDiscovery()
+    this.connection.findPrinters()
   }
 
   /** The connect action of the printer screen: the current link is closed first. */
   connectPrinter(deviceId: string): void {
-    this.connection.handleBLEConnection(deviceId)
+    this.connection.connectPrinter(deviceId)
   }
 
   /** Closes the link; the last printer stays the one to reconnect to. Saves unless `save` is false. */
   disconnect(save = true): void {
-    this.connection.closeBLEConnection(save)
+    this.connection.disconnect(save)
   }
 
   /** The clear action of the printer screen: close without saving, forget the printer, save. */
@@ -159,11 +159,11 @@ export class BlePrinterLink {
 
   private admitPrint(): boolean {
     const link = this.connection
-    if (link.isConnectDisabled) return this.refuse('打印机正在连接，请稍后再试')
-    if (link.isReConnection) return this.refuse('打印机重连中，请稍后再试')
-    if (!link.deviceId) return this.refuse('当前尚未连接蓝牙设备')
+    if (link.isConnecting) return this.refuse('打印机正在连接，请稍后再试')
+    if (link.isReconnecting) return this.refuse('打印机重连中，请稍后再试')
+    if (!link.connectedPrinterId) return this.refuse('当前尚未连接蓝牙设备')
     if (!link.serviceId || !link.characteristicId) {
-      link.closeBLEConnection()
+      link.disconnect()
       return this.refuse('当前设备没有打印功能')
     }
     if (this.isPrinting) return this.refuse('请等待当前打印完成再继续打印')
@@ -202,9 +202,9 @@ export class BlePrinterLink {
       this.report('batchWriteBLECharacteristicValue', outcome.error)
       return
     }
-    // A print that gives up is not resumed: the toast asks for a reprint.
+    // A print that gives up is not resumed: the notice asks for a reprint.
     const record = { ...toErrorRecord(outcome.error), str: texts[outcome.index] }
-    this.connection.handleErrorFormat(kind === 'bill' ? 'printOrderData' : 'printWeightNote', record)
+    this.connection.reportFailure(kind === 'bill' ? 'printOrderData' : 'printWeightNote', record)
     this.notifier.say(`写入数据异常。请重新补打小票:${errorCodeText(record)}`)
   }
 
@@ -214,7 +214,7 @@ export class BlePrinterLink {
 
   private report(step: BleStep, error: unknown): void {
     const record = toErrorRecord(error)
-    this.connection.handleErrorFormat(step, record)
+    this.connection.reportFailure(step, record)
     this.notifier.say(`本次打印异常。请重新补打小票:${errorCodeText(record)}`)
   }
 
