@@ -6,9 +6,7 @@ import { getBillDetail, type BillId } from '@/api/bill'
 import { getItem } from '@/platform/storage'
 import type { Bill } from '@/utils/tools'
 import { printer } from '@/composition/printing'
-import { billPrintout } from '@/utils/billPrintout'
-import { formatPrintInfo } from '@/utils/receipt'
-import { stallSettings } from '@/utils/userConfig'
+import { printoutComposer } from '@/composition/printing/printerParts'
 
 export const PRINTER_TEST_HOOK_KEY = 'printerTestHook'
 
@@ -39,18 +37,14 @@ async function savedBill(id: BillId): Promise<Bill> {
   return reply.data
 }
 
-function copies(): number {
-  const count = Number(stallSettings.paperNum)
-  return Number.isInteger(count) && count > 0 ? count : 1
-}
-
 const hook: PrinterTestHook = {
   async printBill(id) {
     printer.printReceipt(await savedBill(id))
   },
   async receipt(id) {
-    const { data, context } = await billPrintout(await savedBill(id))
-    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, context, copy))
+    // Composed as the print composes it, so the copies are the ones the printer gets.
+    const printout = await printoutComposer.receipt(await savedBill(id))
+    return Array.from({ length: printout.copies }, (_, copy) => printout.chunksOf(copy))
   },
   state: () => ({
     isPrinting: printer.isPrinting,
