@@ -48,6 +48,22 @@ module.exports = {
       to: { path: '^app/src/utils/loginState\\.ts$' },
     },
     {
+      name: 'printer-front-takes-its-parts',
+      comment:
+        'The printer link (@/utils/printer) is handed what it prints, where the printer is kept, whom ' +
+        'it tells and where it logs (PrinterParts, put together in @/composition/printing): it imports ' +
+        'no app-wide state, toast, printout, event log or service call.',
+      severity: 'error',
+      from: { path: '^app/src/utils/printer/', pathNot: TESTS },
+      to: {
+        path: [
+          '^app/src/utils/(loginState|userConfig|navigation|toast|eventLog|billPrintout|request)\\.ts$',
+          '^app/src/api/',
+          '^app/src/composition/',
+        ],
+      },
+    },
+    {
       name: 'no-import-circles-in-the-app',
       comment: 'A circle of imports hides which module depends on which.',
       severity: 'error',

@@ -11,6 +11,8 @@ export interface Screen {
   tab?: boolean
   /** What a screen without a fixed title is called where a name is needed (its placeholder). */
   label?: string
+  /** The screen's file from the app's root, without ".vue", when its name is not the path's. */
+  file?: string
 }
 
 export const screens: readonly Screen[] = [
@@ -44,7 +46,13 @@ export const screens: readonly Screen[] = [
   // Titled, but the title comes from the text it shows.
   { path: 'page_platform/pages/htmlContentPage/htmlContentPage', title: '', label: '帮助与协议' },
   { path: 'page_product/pages/product/product', title: '货品管理' },
-  { path: 'page_product/pages/product/eidtProduct', title: null, label: '编辑货品' },
+  {
+    // The path the other screens open keeps its old spelling; the file is named for what it does.
+    path: 'page_product/pages/product/eidtProduct',
+    file: 'page_product/pages/product/editProduct',
+    title: null,
+    label: '编辑货品',
+  },
   { path: 'page_product/pages/category/category', title: '分类管理' },
   { path: 'page_report/pages/sumReport/sumReport', title: '经营总表' },
 ]
@@ -72,7 +80,7 @@ const placeholder = () => import('@/components/placeholder-page/placeholder-page
 
 export function buildRoutes(files: Record<string, () => Promise<{ default: Component }>> = screenFiles) {
   const routes: RouteRecordRaw[] = screens.map((s) => {
-    const file = files[`./${s.path}.vue`]
+    const file = files[`./${s.file ?? s.path}.vue`]
     return {
       path: `/${s.path}`,
       component: file ?? placeholder,

@@ -34,16 +34,19 @@ interface BluetoothModule {
 }
 interface PrinterLink {
   characteristicId: string
-  isConnectDisabled: boolean
+  isConnecting: boolean
   isPrinting: boolean
-  stopTimerId: ReturnType<typeof setTimeout> | null
-  startBluetoothDevicesDiscovery(): void
-  handleBLEConnection(deviceId: string): void
-  batchWriteBLECharacteristicValue(bill: unknown): void
-  closeBLEConnection(save?: boolean): void
+  discoveryTimer: ReturnType<typeof setTimeout> | null
+  findPrinters(): void
+  connectPrinter(deviceId: string): void
+  printReceipt(bill: unknown): void
+  disconnect(save?: boolean): void
 }
 interface PrinterLinkModule {
-  BlePrinterLink: new (central: () => SimulatedCentral) => PrinterLink
+  BlePrinterLink: new (central: () => SimulatedCentral, parts: unknown) => PrinterLink
+}
+interface PrinterPartsModule {
+  appPrinterParts(): unknown
 }
 
 const COMPOSE_RUNS = 7
@@ -103,18 +106,21 @@ async function printRow(runtime: AppRuntime, stall: BenchStall, feedMs: number):
   const { SimulatedCentral } = await runtime.load<BluetoothModule>('platform/bluetooth/index.ts', [
     'SimulatedCentral',
   ])
-  const { BlePrinterLink } = await runtime.load<PrinterLinkModule>('utils/blueTooth/BlePrinterLink.ts', [
+  const { BlePrinterLink } = await runtime.load<PrinterLinkModule>('utils/printer/BlePrinterLink.ts', [
     'BlePrinterLink',
   ])
   // Answers at once: what is measured is the link's own pacing, not a radio's.
   const central = new SimulatedCentral({ latencyMs: 0, reportAfterMs: 100 })
   const printer = central.addPrinter({ deviceId: PRINTER_ID, name: '基准打印机' })
-  const link = new BlePrinterLink(() => central)
-  link.startBluetoothDevicesDiscovery()
+  const { appPrinterParts } = await runtime.load<PrinterPartsModule>('composition/printing/printerParts.ts', [
+    'appPrinterParts',
+  ])
+  const link = new BlePrinterLink(() => central, appPrinterParts())
+  link.findPrinters()
   await sleep(150)
-  link.handleBLEConnection(PRINTER_ID)
+  link.connectPrinter(PRINTER_ID)
   await until(
-    () => link.characteristicId !== '' && !link.isConnectDisabled,
+    () => link.characteristicId !== '' && !link.isConnecting,
     15_000,
     'the simulated printer to connect',
   )
@@ -127,7 +133,7 @@ async function printRow(runtime: AppRuntime, stall: BenchStall, feedMs: number):
       const asked = central.requests.length
       const cutsBefore = printer.printed().cuts.length
       const started = Date.now()
-      link.batchWriteBLECharacteristicValue(bill)
+      link.printReceipt(bill)
       await until(() => !link.isPrinting, 60_000, 'the print to finish')
       const writes = central.requests.slice(asked).filter((r) => r.operation === 'write')
       if (printer.printed().cuts.length - cutsBefore !== COPIES)
@@ -138,9 +144,9 @@ async function printRow(runtime: AppRuntime, stall: BenchStall, feedMs: number):
       ratios.push((writes.at(-1)!.at - started) / designed)
     }
   } finally {
-    link.closeBLEConnection(false)
+    link.disconnect(false)
     // As on a phone, a discovery ends by itself after five minutes; the bench does not wait for that.
-    if (link.stopTimerId !== null) clearTimeout(link.stopTimerId)
+    if (link.discoveryTimer !== null) clearTimeout(link.discoveryTimer)
   }
   return {
     name: 'printer link, 3 copies, simulated printer: time ÷ designed waits',

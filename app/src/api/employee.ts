@@ -22,17 +22,33 @@ export interface EmployeeRecord {
   [field: string]: unknown
 }
 
-export interface EmployeeStatics {
+/** The stall's staff, counted (the service's `statics`). */
+export interface StaffCounts {
+  total: number
+  enabled: number
+  disabled: number
+}
+
+/** The service's counts, under its own names. */
+interface EmployeeStatics {
   enable?: number
   disable?: number
+}
+
+/** The counts as the app reads them; a missing or empty figure counts 0. */
+export function staffCountsOf(statics: EmployeeStatics | null | undefined): StaffCounts {
+  const enabled = Number(statics?.enable ?? 0) || 0
+  const disabled = Number(statics?.disable ?? 0) || 0
+  return { total: enabled + disabled, enabled, disabled }
 }
 
 export function getEmployeePage(params: Record<string, unknown>) {
   return service.post<{ list: EmployeeRecord[]; total: number }>('v2/serviceIms/employee/page', params)
 }
 
-export function getEmployeeStatics() {
-  return service.get<EmployeeStatics | null>('v2/serviceIms/employee/statics')
+export async function getStaffCounts(): Promise<StaffCounts> {
+  const reply = await service.get<EmployeeStatics | null>('v2/serviceIms/employee/statics')
+  return staffCountsOf(reply.data)
 }
 
 /** A new invitation code of the stall. */

@@ -2,16 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { submitStartupEvent } from './eventLog'
 import { signOut } from '@/api/sys'
 import { loginState, logout, setFromLogin } from './loginState'
-import { reconnectLastPrinter } from './printerHook'
+import { reconnectLastPrinter } from '@/composition/printing/printerHook'
 import { configureService, launchApp } from './startup'
 import { loadSettings } from './userConfig'
 
 vi.mock('./userConfig', () => ({ loadSettings: vi.fn() }))
 vi.mock('./eventLog', () => ({ submitStartupEvent: vi.fn() }))
-vi.mock('./printerHook', () => ({ reconnectLastPrinter: vi.fn() }))
+vi.mock('@/composition/printing/printerHook', () => ({ reconnectLastPrinter: vi.fn() }))
 vi.mock('./navigation', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/sys', () => ({ signOut: vi.fn() }))
-vi.mock('./printerHook', () => ({ reconnectLastPrinter: vi.fn() }))
 
 const order: string[] = []
 const reconnect = vi.mocked(reconnectLastPrinter)

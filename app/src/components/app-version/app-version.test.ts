@@ -13,12 +13,12 @@ vi.mock('@/platform/runtime', () => ({
   installPackage: vi.fn(() => Promise.resolve()),
   nativeAlert: vi.fn(),
 }))
-vi.mock('@/utils/printerHook', () => ({ closePrinterForUpdate: vi.fn() }))
+vi.mock('@/composition/printing/printerHook', () => ({ closePrinterForUpdate: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 
 const { getByTypeVersion } = await import('@/api/sys')
 const runtime = await import('@/platform/runtime')
-const { closePrinterForUpdate } = await import('@/utils/printerHook')
+const { closePrinterForUpdate } = await import('@/composition/printing/printerHook')
 const { toast } = await import('@/utils/toast')
 
 const offer = (isUpdate: '0' | '1', updateUrl = ''): VersionOffer => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPrinter } from '@/utils/printerHook'
+import { loadPrinter } from '@/composition/printing/printerHook'
 import { getBillDetail, submitBillHangUp, submitBillSave } from '@/api/bill'
 import { back, open, replace } from '@/utils/navigation'
 import { ServiceFailure } from '@/utils/request'
@@ -12,7 +12,7 @@ import { line, reply, savedBill, startOver } from './testFixtures'
 
 const printBill = vi.hoisted(() => vi.fn())
 // The printer front, standing in: only its print call is seen.
-vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+vi.mock('@/composition/printing/printer', () => ({ printer: { printReceipt: printBill } }))
 // The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
 beforeAll(async () => {
   await loadPrinter()

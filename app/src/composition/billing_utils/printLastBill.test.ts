@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPrinter } from '@/utils/printerHook'
+import { loadPrinter } from '@/composition/printing/printerHook'
 import { billingState } from './billingState'
 import { printLastBill } from './printLastBill'
 import { savedBill, startOver } from './testFixtures'
 
 const printBill = vi.hoisted(() => vi.fn())
 // The printer front, standing in: only its print call is seen.
-vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteBLECharacteristicValue: printBill } }))
+vi.mock('@/composition/printing/printer', () => ({ printer: { printReceipt: printBill } }))
 // The printer front loads lazily; loaded up front, prints reach it at once as on a phone that has it.
 beforeAll(async () => {
   await loadPrinter()

@@ -20,15 +20,15 @@ describe('ReceiptBuilder queue', () => {
     const columns = [{ text: '哈密瓜哈密瓜哈密瓜' }, { text: 12, maxLen: 4, padStart: true }]
     const builder = new ReceiptBuilder()
       .print('head')
-      .printWarp(columns)
-      .printWarp([{ text: 0 }])
+      .printColumns(columns)
+      .printColumns([{ text: 0 }])
     expect(builder.printQueue).toEqual(['head', '哈密瓜哈密瓜哈密  12\r\n', '瓜                  \r\n'])
     expect(columns.map((column) => column.text)).toEqual(['', ''])
   })
 
   it('lays out the default column width of the paper', () => {
     Object.assign(stallSettings, { paperSize: '112' })
-    expect(new ReceiptBuilder().printWarp([{ text: 'a' }, { text: 'b' }]).printQueue).toEqual([
+    expect(new ReceiptBuilder().printColumns([{ text: 'a' }, { text: 'b' }]).printQueue).toEqual([
       `a${' '.repeat(13)}b${' '.repeat(13)}\r\n`,
     ])
   })

@@ -26,7 +26,7 @@ export class ReceiptBuilder {
   }
 
   // One row of columns, wrapped over as many lines as its longest column needs; one entry per line.
-  printWarp(columns: ColumnSpec[]): this {
+  printColumns(columns: ColumnSpec[]): this {
     for (const line of wrapColumns(columns, this.paper.columnWidth)) this.printQueue.push(line)
     return this
   }

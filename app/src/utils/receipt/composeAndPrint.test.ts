@@ -51,7 +51,7 @@ function smallReceipt(): string[] {
         cmdBoldOff +
         cmdTextSize(0),
     )
-    .printWarp([{ text: '数量:10件(10+12+15+18+20+22)' }, { text: '重量:25斤' }, { text: '单价:4.82' }])
+    .printColumns([{ text: '数量:10件(10+12+15+18+20+22)' }, { text: '重量:25斤' }, { text: '单价:4.82' }])
     .print(fitColumn('货品', 16) + fitColumn('数量', 10) + '\r\n')
     .print(cmdAlignRight + cmdBoldOff + cmdTextSize(0) + centerLine(' 总计 ') + '\r\n')
     .print('\r\n'.repeat(5) + cmdCut + '\r\n')

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPrinter } from '@/utils/printerHook'
+import { loadPrinter } from '@/composition/printing/printerHook'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { printer } from '@/composition/printing'
 import { relaunch, replace, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import HangUpResult from './hangUpResult.vue'
@@ -20,14 +20,14 @@ vi.mock('vue-router', async (original) => ({
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
 const printReceipt = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/blueTooth', async () => {
+vi.mock('@/composition/printing/printer', async () => {
   const { reactive } = await import('vue')
   return {
-    $ble: reactive({
+    printer: reactive({
       isPrinting: false,
-      tryConnection: vi.fn(),
-      batchWriteWeightNote: vi.fn(),
-      batchWriteBLECharacteristicValue: printReceipt,
+      reconnectLastPrinter: vi.fn(),
+      printPickingList: vi.fn(),
+      printReceipt: printReceipt,
     }),
   }
 })
@@ -82,9 +82,9 @@ describe('a new hang-up', () => {
     expect(getBillDetail).toHaveBeenCalledWith('60')
     expect(wrapper.find('[data-testid="result-title"]').text()).toBe('挂单成功')
     expect(labels()).toEqual(['打印拣货单', '继续开单', '码单列表'])
-    expect($ble.batchWriteWeightNote).not.toHaveBeenCalled()
+    expect(printer.printPickingList).not.toHaveBeenCalled()
     expect(printReceipt).not.toHaveBeenCalled()
-    expect($ble.tryConnection).toHaveBeenCalledTimes(1)
+    expect(printer.reconnectLastPrinter).toHaveBeenCalledTimes(1)
     expect(backKey.handler?.()).toBe(true)
   })
 
@@ -92,11 +92,11 @@ describe('a new hang-up', () => {
     await openResult('false')
     await tap('print-picking')
     await tap('print-picking')
-    expect($ble.batchWriteWeightNote).toHaveBeenCalledTimes(1)
-    expect($ble.batchWriteWeightNote).toHaveBeenCalledWith(expect.objectContaining({ id: 60 }))
+    expect(printer.printPickingList).toHaveBeenCalledTimes(1)
+    expect(printer.printPickingList).toHaveBeenCalledWith(expect.objectContaining({ id: 60 }))
     vi.advanceTimersByTime(3000)
     await tap('print-picking')
-    expect($ble.batchWriteWeightNote).toHaveBeenCalledTimes(2)
+    expect(printer.printPickingList).toHaveBeenCalledTimes(2)
   })
 
   it('goes home by the back arrow, and to the list by "码单列表"', async () => {

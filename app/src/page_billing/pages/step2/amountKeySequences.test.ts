@@ -15,7 +15,7 @@ vi.mock('vue-router', async (original) => ({
 }))
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), submitBillSave: vi.fn(), submitBillHangUp: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({ $ble: { tryConnection: vi.fn() } }))
+vi.mock('@/composition/printing/printer', () => ({ printer: { reconnectLastPrinter: vi.fn() } }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
   back: vi.fn(async () => undefined),

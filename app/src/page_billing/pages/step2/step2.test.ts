@@ -5,7 +5,7 @@ import Vant from 'vant'
 import { submitBillSave } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { printer } from '@/composition/printing'
 import { open, replace, setScreenTitle } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
@@ -19,7 +19,7 @@ vi.mock('vue-router', async (original) => ({
 }))
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), submitBillSave: vi.fn(), submitBillHangUp: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({ $ble: { tryConnection: vi.fn() } }))
+vi.mock('@/composition/printing/printer', () => ({ printer: { reconnectLastPrinter: vi.fn() } }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
   back: vi.fn(async () => undefined),
@@ -86,7 +86,7 @@ describe('the cashier on opening', () => {
     expect(shownText('receivable')).toBe('100')
     expect(shownText('pay-label')).toBe('支付 微信')
     expect(shownText('open-remark')).toContain('输入备注')
-    expect($ble.tryConnection).toHaveBeenCalledTimes(1)
+    expect(printer.reconnectLastPrinter).toHaveBeenCalledTimes(1)
     expect(wrapper.find('[data-testid="printer-strip"]').exists()).toBe(false)
     await press('3 0')
     expect(billingState.paid).toBe('30')

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPrinter } from '@/utils/printerHook'
+import { loadPrinter } from '@/composition/printing/printerHook'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { printer } from '@/composition/printing'
 import { relaunch, switchTab } from '@/utils/navigation'
 import { stallSettings } from '@/utils/userConfig'
 import Step3 from './step3.vue'
@@ -22,13 +22,13 @@ vi.mock('vue-router', async (original) => ({
 }))
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
 vi.mock('@/api/goods', () => ({ getGoodsList: vi.fn() }))
-vi.mock('@/utils/blueTooth', async () => {
+vi.mock('@/composition/printing/printer', async () => {
   const { reactive } = await import('vue')
   return {
-    $ble: reactive({
+    printer: reactive({
       isPrinting: false,
-      tryConnection: vi.fn(),
-      batchWriteBLECharacteristicValue: printBill,
+      reconnectLastPrinter: vi.fn(),
+      printReceipt: printBill,
     }),
   }
 })
@@ -77,7 +77,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   startOver()
-  $ble.isPrinting = false
+  printer.isPrinting = false
   stallSettings.autoPrint = '0'
   shared.receipt = []
   shared.table = []
@@ -112,7 +112,7 @@ describe('the saved bill', () => {
     ]).toEqual(['100', '10', '30', '75'])
     expect(shownText('row-adjustment-label')).toBe('加收(元)')
     expect(shownText('row-remark')).toBe('无')
-    expect($ble.tryConnection).toHaveBeenCalledTimes(1)
+    expect(printer.reconnectLastPrinter).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -152,11 +152,11 @@ describe('printing the receipt', () => {
 
   it('shows the printing text in place of the button while the printer link prints', async () => {
     await openResult()
-    $ble.isPrinting = true
+    printer.isPrinting = true
     await nextTick()
     expect(shownText('printing')).toBe('小票正在打印中....')
     expect(wrapper.find('[data-testid="print-receipt"]').exists()).toBe(false)
-    $ble.isPrinting = false
+    printer.isPrinting = false
     await nextTick()
     expect(wrapper.find('[data-testid="print-receipt"]').exists()).toBe(true)
   })

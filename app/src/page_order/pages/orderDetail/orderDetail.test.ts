@@ -22,8 +22,8 @@ vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn(), discardBill: vi.fn(), upd
 vi.mock('@/api/repay', () => ({ saveRepayment: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(async () => undefined) }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({
-  $ble: { tryConnection: vi.fn(), batchWriteBLECharacteristicValue: vi.fn() },
+vi.mock('@/composition/printing/printer', () => ({
+  printer: { reconnectLastPrinter: vi.fn(), printReceipt: vi.fn() },
 }))
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -48,7 +48,7 @@ const { getBillDetail, discardBill, updateBillTime } = await import('@/api/bill'
 const { saveRepayment } = await import('@/api/repay')
 const { open } = await import('@/utils/navigation')
 const { toast, showLoading, hideLoading } = await import('@/utils/toast')
-const { $ble } = await import('@/utils/blueTooth')
+const { printer } = await import('@/composition/printing/printer')
 const { showImagePreview } = await import('vant')
 
 function envelope<T>(data: T): Envelope<T> {
@@ -163,7 +163,7 @@ describe('showing a bill', () => {
   it('loads the bill of its id, reconnects the printer and shows header, amounts and goods', async () => {
     await openDetail(credit({ repayAmount: 20, payTime: '2026-12-24 10:00:00', remark: '' }))
     expect(getBillDetail).toHaveBeenCalledWith('41')
-    expect($ble.tryConnection).toHaveBeenCalledTimes(1)
+    expect(printer.reconnectLastPrinter).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalled()
     expect(byId('buyer-name').text()).toBe('老王')
     expect(byId('bill-no').text()).toBe('票号 20261223-0001')
@@ -447,11 +447,11 @@ describe('print and share', () => {
     await tap('print')
     vi.advanceTimersByTime(2999)
     await tap('print')
-    expect($ble.batchWriteBLECharacteristicValue).toHaveBeenCalledTimes(1)
-    expect($ble.batchWriteBLECharacteristicValue).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }))
+    expect(printer.printReceipt).toHaveBeenCalledTimes(1)
+    expect(printer.printReceipt).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }))
     vi.advanceTimersByTime(1)
     await tap('print')
-    expect($ble.batchWriteBLECharacteristicValue).toHaveBeenCalledTimes(2)
+    expect(printer.printReceipt).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -7,7 +7,7 @@ import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { deleteHangUpBill, getBillDetail, getBillList } from '@/api/bill'
 import { billingState } from '@/composition/billing_utils'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
-import { $ble } from '@/utils/blueTooth'
+import { printer } from '@/composition/printing'
 import { submitEvent } from '@/utils/eventLog'
 import { open, switchTab } from '@/utils/navigation'
 import { toast } from '@/utils/toast'
@@ -18,7 +18,7 @@ import ReservationOrder from './reservationOrder.vue'
 const backKey = vi.hoisted(() => ({ handler: null as null | (() => boolean) }))
 
 vi.mock('@/api/bill', () => ({ getBillList: vi.fn(), getBillDetail: vi.fn(), deleteHangUpBill: vi.fn() }))
-vi.mock('@/utils/blueTooth', () => ({ $ble: { batchWriteWeightNote: vi.fn() } }))
+vi.mock('@/composition/printing/printer', () => ({ printer: { printPickingList: vi.fn() } }))
 vi.mock('@/utils/eventLog', () => ({ submitEvent: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({
@@ -362,7 +362,7 @@ describe('"打印拣货单"', () => {
     await byTestId('card-print').trigger('click')
     await flushPromises()
     expect(getBillDetail).toHaveBeenCalledWith(70)
-    expect($ble.batchWriteWeightNote).toHaveBeenCalledWith(detail)
+    expect(printer.printPickingList).toHaveBeenCalledWith(detail)
     expect(open).not.toHaveBeenCalled()
     vi.advanceTimersByTime(2999)
     await byTestId('card-print').trigger('click')
@@ -371,7 +371,7 @@ describe('"打印拣货单"', () => {
     vi.advanceTimersByTime(1)
     await byTestId('card-print').trigger('click')
     await flushPromises()
-    expect($ble.batchWriteWeightNote).toHaveBeenCalledTimes(2)
+    expect(printer.printPickingList).toHaveBeenCalledTimes(2)
   })
 
   it('takes the next tap at once after a failed fetch', async () => {
@@ -379,11 +379,11 @@ describe('"打印拣货单"', () => {
     vi.mocked(getBillDetail).mockRejectedValueOnce(new Error('网络异常'))
     await byTestId('card-print').trigger('click')
     await flushPromises()
-    expect($ble.batchWriteWeightNote).not.toHaveBeenCalled()
+    expect(printer.printPickingList).not.toHaveBeenCalled()
     vi.mocked(getBillDetail).mockResolvedValue(reply(hungUp()))
     await byTestId('card-print').trigger('click')
     await flushPromises()
-    expect($ble.batchWriteWeightNote).toHaveBeenCalledTimes(1)
+    expect(printer.printPickingList).toHaveBeenCalledTimes(1)
   })
 })
 

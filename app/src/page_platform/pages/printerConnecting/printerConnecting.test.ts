@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { SimulatedCentral, type VirtualPrinter } from '@/platform/bluetooth'
-import { $ble, BlePrinterLink } from '@/utils/blueTooth'
+import { printer } from '@/composition/printing'
+import { appPrinterParts } from '@/composition/printing/printerParts'
+import { BlePrinterLink } from '@/utils/printer'
 import { setFromLogin } from '@/utils/loginState'
 import { clearFixtureStall, creditBill, useFixtureStall } from '@/utils/receipt/templates/testBills'
 import { toast } from '@/utils/toast'
@@ -95,8 +97,8 @@ beforeEach(() => {
   sim = new SimulatedCentral({ latencyMs: 0, reportAfterMs: 100 })
   printerA = sim.addPrinter({ deviceId: PRINTER_A, name: '打印机A' })
   sim.addPrinter({ deviceId: PRINTER_B, name: '打印机B' })
-  // A fresh link on this test's printers, behind the app's own `$ble`.
-  Object.assign($ble, new BlePrinterLink(() => sim))
+  // A fresh link on this test's printers, behind the app's own `printer`.
+  Object.assign(printer, new BlePrinterLink(() => sim, appPrinterParts()))
   setLocationCheck(() => true)
 })
 
@@ -252,7 +254,7 @@ describe('finding and connecting printers', () => {
     ])
     await tapConnect('打印机B')
     await advance(4000)
-    expect($ble.characteristicId).not.toBe('')
+    expect(printer.characteristicId).not.toBe('')
     expect(deviceRows()).toEqual([
       { name: '打印机A', state: '连接' },
       { name: '打印机B', state: '已连接' },
@@ -370,7 +372,7 @@ describe('the demo printer', () => {
     await refresh()
     await tapConnect('打印机A')
     await advance(4000)
-    $ble.batchWriteBLECharacteristicValue(creditBill)
+    printer.printReceipt(creditBill)
     await advance(30_000)
     const papers = wrapper.findAll('[data-testid=printer-demo-paper] [data-testid=receipt-paper]')
     expect(papers).toHaveLength(2)

@@ -5,10 +5,8 @@
 import { getBillDetail, type BillId } from '@/api/bill'
 import { getItem } from '@/platform/storage'
 import type { Bill } from '@/utils/tools'
-import { $ble } from '@/utils/blueTooth'
-import { billPrintout } from '@/utils/billPrintout'
-import { formatPrintInfo } from '@/utils/receipt'
-import { stallSettings } from '@/utils/userConfig'
+import { printer } from '@/composition/printing'
+import { printoutComposer } from '@/composition/printing/printerParts'
 
 export const PRINTER_TEST_HOOK_KEY = 'printerTestHook'
 
@@ -39,24 +37,20 @@ async function savedBill(id: BillId): Promise<Bill> {
   return reply.data
 }
 
-function copies(): number {
-  const count = Number(stallSettings.paperNum)
-  return Number.isInteger(count) && count > 0 ? count : 1
-}
-
 const hook: PrinterTestHook = {
   async printBill(id) {
-    $ble.batchWriteBLECharacteristicValue(await savedBill(id))
+    printer.printReceipt(await savedBill(id))
   },
   async receipt(id) {
-    const { data, context } = await billPrintout(await savedBill(id))
-    return Array.from({ length: copies() }, (_, copy) => formatPrintInfo(data, context, copy))
+    // Composed as the print composes it, so the copies are the ones the printer gets.
+    const printout = await printoutComposer.receipt(await savedBill(id))
+    return Array.from({ length: printout.copies }, (_, copy) => printout.chunksOf(copy))
   },
   state: () => ({
-    isPrinting: $ble.isPrinting,
-    deviceId: $ble.deviceId,
-    closeDeviceId: $ble.closeDeviceId,
-    characteristicId: $ble.characteristicId,
+    isPrinting: printer.isPrinting,
+    deviceId: printer.connectedPrinterId,
+    closeDeviceId: printer.lastPrinterId,
+    characteristicId: printer.characteristicId,
   }),
 }
 

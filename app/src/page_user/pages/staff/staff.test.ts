@@ -7,7 +7,7 @@ import Staff from './staff.vue'
 
 vi.mock('@/api/employee', () => ({
   getEmployeePage: vi.fn(),
-  getEmployeeStatics: vi.fn(),
+  getStaffCounts: vi.fn(),
   createInvite: vi.fn(),
   updateEmployee: vi.fn(),
   removeEmployee: vi.fn(),
@@ -44,7 +44,7 @@ let wrapper: VueWrapper
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(api.getEmployeePage).mockResolvedValue(envelope({ list: [owner, worker], total: 2 }))
-  vi.mocked(api.getEmployeeStatics).mockResolvedValue(envelope({ enable: 2, disable: 0 }))
+  vi.mocked(api.getStaffCounts).mockResolvedValue({ total: 2, enabled: 2, disabled: 0 })
 })
 
 afterEach(() => wrapper?.unmount())
@@ -65,7 +65,7 @@ describe('staff screen', () => {
     expect(wrapper.find('[data-testid=staff-tab-all]').text()).toBe('全部（2）')
     await wrapper.find('[data-testid=staff-tab-0]').trigger('click')
     expect(api.getEmployeePage).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, status: '0' })
-    expect(api.getEmployeeStatics).toHaveBeenCalledTimes(2)
+    expect(api.getStaffCounts).toHaveBeenCalledTimes(2)
   })
 
   it('opens nothing for the owner, and edits a copy of an employee', async () => {
@@ -100,6 +100,6 @@ describe('staff screen', () => {
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('操作成功')
     expect(api.getEmployeePage).toHaveBeenCalledTimes(2)
-    expect(api.getEmployeeStatics).toHaveBeenCalledTimes(2)
+    expect(api.getStaffCounts).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { invitationLink, invitationText, roleLabel, staffCounts, staffTabs } from './staffTexts'
+import { staffCountsOf } from '@/api/employee'
+import { invitationLink, invitationText, roleLabel, staffTabs } from './staffTexts'
 
 describe('staff tabs', () => {
   it.each([
@@ -7,7 +8,7 @@ describe('staff tabs', () => {
     [{ enable: 4 }, ['全部（4）', '已启用（4）', '已禁用（0）']],
     [null, ['全部（0）', '已启用（0）', '已禁用（0）']],
   ])('counts %j read %j', (statics, labels) => {
-    expect(staffTabs(staffCounts(statics)).map((t) => t.label)).toEqual(labels)
+    expect(staffTabs(staffCountsOf(statics)).map((t) => t.label)).toEqual(labels)
   })
 })
 

@@ -1,17 +1,8 @@
 // The staff screen's texts that are computed: the tab labels and the invitation text.
-import type { EmployeeStatics } from '@/api/employee'
+import type { StaffCounts } from '@/api/employee'
 
-export interface StaffCounts {
-  total: number
-  enable: number
-  disable: number
-}
-
-export function staffCounts(statics: EmployeeStatics | null | undefined): StaffCounts {
-  const enable = Number(statics?.enable ?? 0) || 0
-  const disable = Number(statics?.disable ?? 0) || 0
-  return { total: enable + disable, enable, disable }
-}
+/** Before the counts have loaded. */
+export const NO_STAFF: StaffCounts = Object.freeze({ total: 0, enabled: 0, disabled: 0 })
 
 export interface StaffTabEntry {
   status: '' | '1' | '0'
@@ -21,8 +12,8 @@ export interface StaffTabEntry {
 export function staffTabs(counts: StaffCounts): StaffTabEntry[] {
   return [
     { status: '', label: `全部（${counts.total}）` },
-    { status: '1', label: `已启用（${counts.enable}）` },
-    { status: '0', label: `已禁用（${counts.disable}）` },
+    { status: '1', label: `已启用（${counts.enabled}）` },
+    { status: '0', label: `已禁用（${counts.disabled}）` },
   ]
 }
 

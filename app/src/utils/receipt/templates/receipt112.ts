@@ -26,7 +26,7 @@ const RIGHT_MARGIN = '      '
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods): void {
   builder.print(style.T60)
-  builder.printWarp([
+  builder.printColumns([
     { text: ' ', maxLen: 4 },
     { text: textForm(goods.goodsName), maxLen: 14 },
     { text: quantityText(goods), maxLen: 14 },
@@ -38,7 +38,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods): void {
   if (goods.goodsType === '2') {
     builder.print(fitColumn(goods.remark, 28) + weighingText(goods) + CRLF)
   } else if (goods.numberJoinStr) {
-    builder.printWarp([
+    builder.printColumns([
       { text: textForm(goods.remark), maxLen: 14 },
       { text: packagesText(goods), maxLen: 56 },
     ])
@@ -56,7 +56,7 @@ export function formatPrintInfo112(data: PrintData, { settings, stall }: Receipt
     .print(style.T60 + stall.entName + CRLF)
     .print(receiptTitle(data) + CRLF + CRLF)
     .print(cmdAlignLeft + style.N36)
-    .printWarp([
+    .printColumns([
       { text: ' ', maxLen: 4 },
       { text: `商家地址:${stall.gearNumber}`, maxLen: 62 },
     ])

@@ -14,7 +14,7 @@ const { centerLine, fitColumn } = lineLayout(NARROW_PAPER)
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   builder.print(style.T)
-  builder.printWarp([
+  builder.printColumns([
     { text: `${position}.${textForm(goods.goodsName)}`, maxLen: 16 },
     { text: '', maxLen: 2 },
     { text: quantityText(goods), maxLen: 10 },
@@ -25,7 +25,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
   if (goods.goodsType === '2') {
     builder.print(fitColumn(goods.remark, 18) + weightText(goods) + weighingText(goods) + CRLF)
   } else if (goods.numberJoinStr) {
-    builder.printWarp([
+    builder.printColumns([
       { text: textForm(goods.remark), maxLen: 18 },
       { text: packagesText(goods), maxLen: 30 },
     ])

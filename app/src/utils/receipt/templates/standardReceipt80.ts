@@ -83,7 +83,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
     `小计:${textForm(goods.goodsAmount)}`,
   )
   builder.print(style.T + heading + CRLF + style.N)
-  for (const row of detailRows(goods)) builder.printWarp(row)
+  for (const row of detailRows(goods)) builder.printColumns(row)
   if (hasRemark(goods.remark)) builder.print(`${style.N}备注:${goods.remark}${CRLF}`)
   builder.print(style.N + centerLine('-') + CRLF)
 }

@@ -14,7 +14,7 @@ const { centerLine, fitColumn, fitColumnRight } = lineLayout(WIDE_PAPER)
 
 function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number): void {
   builder.print(style.W)
-  builder.printWarp([
+  builder.printColumns([
     { text: '', maxLen: 2 },
     { text: `${position}.${textForm(goods.goodsName)}`, maxLen: 11 },
     { text: pickingQuantity(goods, { first: '  ', others: '+ ' }), maxLen: 10 },
@@ -32,7 +32,7 @@ export function formatWeightNote112(data: PrintData, { settings, stall }: Receip
     .print(cmdAlignCenter + style.B + stall.entName + CRLF + CRLF)
     .print(`${style.T}拣货单${CRLF}`)
     .print(cmdAlignLeft)
-    .printWarp([
+    .printColumns([
       { text: '', maxLen: 4 },
       { text: `买家:${textForm(data.customerName)}`, maxLen: 48 },
       { text: `码单号:${textForm(data.hangupNo)}`, maxLen: 14, padStart: true },

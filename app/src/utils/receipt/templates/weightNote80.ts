@@ -16,7 +16,7 @@ function goodsBlock(builder: ReceiptBuilder, goods: PrintGoods, position: number
   // From 10 on the full stop goes, so the number prefix stays two columns wide.
   const prefix = position <= 9 ? `${position}.` : `${position}`
   builder.print(style.W)
-  builder.printWarp([
+  builder.printColumns([
     { text: prefix + textForm(goods.goodsName), maxLen: 12 },
     { text: pickingQuantity(goods, { first: ' ', others: '+' }), maxLen: 12 },
   ])

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { vi } from 'vitest'
 import { SimulatedCentral, type SimulatedOperation, type VirtualPrinter } from '@/platform/bluetooth'
 import { useFixtureStall } from '@/utils/receipt/templates/testBills'
+import { appPrinterParts } from '@/composition/printing/printerParts'
 import { BlePrinterLink } from './BlePrinterLink'
 
 export const PRINTER_ID = 'printer-1'
@@ -20,8 +21,8 @@ export function stage(): Stage {
   useFixtureStall()
   const sim = new SimulatedCentral({ latencyMs: 0, reportAfterMs: 100 })
   const printer = sim.addPrinter({ deviceId: PRINTER_ID, name: PRINTER_NAME })
-  // Wrapped like `$ble`, so the tests go through the same reactive proxy the screens use.
-  const link = reactive(new BlePrinterLink(() => sim)) as BlePrinterLink
+  // Wrapped like the app's front, so the tests go through the same reactive proxy the screens use.
+  const link = reactive(new BlePrinterLink(() => sim, appPrinterParts())) as BlePrinterLink
   return { sim, printer, link }
 }
 
@@ -29,9 +30,9 @@ export const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 /** Refresh, wait for the printer to be listed, tap "连接" and wait until the link is ready. */
 export async function connectFromScreen({ link }: Stage, deviceId = PRINTER_ID): Promise<void> {
-  link.startBluetoothDevicesDiscovery()
+  link.findPrinters()
   await advance(100)
-  link.handleBLEConnection(deviceId)
+  link.connectPrinter(deviceId)
   // 1000 ms before connecting, 2000 ms before the services, 3000 ms until the next attempt is let in.
   await advance(4000)
   if (!link.characteristicId) throw new Error('the printer did not become ready')

@@ -1,5 +1,5 @@
 // The guard of every print button: a second tap (or an automatic print followed by a tap) within
-// PRINT_GUARD_MS never prints twice. Kept apart from `$ble` so screens keep their guard when a test
+// PRINT_GUARD_MS never prints twice. Kept apart from the printer front so screens keep their guard when a test
 // stands in for the printer.
 import { firstTapOnly, type TapGuarded } from '@/utils/tapGuard'
 

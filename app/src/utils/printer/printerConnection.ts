@@ -1,7 +1,7 @@
 // The link to the receipt printer, without any UI: opens the adapter, discovers printers, connects,
 // picks the characteristic to write to, and reconnects to the last printer by itself. What the user
 // should hear and what is to be saved or logged goes out through `ConnectionEvents`; the printer front
-// turns those into toasts, settings saves and event-log entries. Every step answers through callbacks
+// hands those to its notifier, its settings and its event log. Every step answers through callbacks
 // and timers; the flags below are the only guards (everything runs on the one UI thread).
 import {
   BleErrorCode,
@@ -38,19 +38,19 @@ const REDISCOVERY_CODES: readonly number[] = [
 
 export class PrinterConnection {
   /** Printers found, in the order found (the printer screen lists them). */
-  foundDevices: BleDevice[] = []
+  foundPrinters: BleDevice[] = []
   /** The adapter was opened in this run of the app (never set back). */
-  isOpen = false
+  isAdapterOpen = false
   serviceId = ''
   characteristicId = ''
-  stopTimerId: Timer | null = null
+  discoveryTimer: Timer | null = null
   /** A connection attempt is under way; further attempts are ignored. */
-  isConnectDisabled = false
+  isConnecting = false
   /** The start-up reconnection is under way (10 s at most); prints wait. */
-  isReConnection = false
+  isReconnecting = false
   deviceSet = new Set<string>()
   available = false
-  errorNum = 0
+  rediscoveriesAfterError = 0
 
   // The link being closed by this app: its disconnection is not a drop to handle again.
   private closingDeviceId: string | null = null
@@ -70,17 +70,22 @@ export class PrinterConnection {
     return this.centralOf()
   }
 
-  get deviceId(): string {
+  get connectedPrinterId(): string {
     return this.memory.deviceId
   }
 
-  get closeDeviceId(): string {
+  get lastPrinterId(): string {
     return this.memory.closeDeviceId
   }
 
   /** Writes one chunk to the characteristic picked on connecting. */
   write(bytes: Uint8Array): Promise<void> {
-    return this.central.writeWithoutResponse(this.deviceId, this.serviceId, this.characteristicId, bytes)
+    return this.central.writeWithoutResponse(
+      this.connectedPrinterId,
+      this.serviceId,
+      this.characteristicId,
+      bytes,
+    )
   }
 
   // --- adapter and discovery ---
@@ -88,13 +93,13 @@ export class PrinterConnection {
   private openBluetoothAdapter(interactive: boolean): void {
     this.central.openAdapter().then(
       () => {
-        this.isOpen = true
+        this.isAdapterOpen = true
         this.discover(interactive)
         this.listen()
       },
       (error: unknown) => {
         this.events.notice({ kind: 'adapterClosed' })
-        this.handleErrorFormat('openBluetoothAdapter', toErrorRecord(error))
+        this.reportFailure('openBluetoothAdapter', toErrorRecord(error))
       },
     )
   }
@@ -122,7 +127,7 @@ export class PrinterConnection {
   }
 
   /** The refresh action of the printer screen: a discovery the user asked for. */
-  startBluetoothDevicesDiscovery(): void {
+  findPrinters(): void {
     if (!this.reachable('always')) return
     this.discover(true)
   }
@@ -134,41 +139,41 @@ export class PrinterConnection {
       .then(
         () => this.onBluetoothDeviceFound(),
         (error: unknown) => {
-          if (!this.isOpen) {
+          if (!this.isAdapterOpen) {
             // The first discovery of the run finds the adapter closed: open it, which discovers again.
             this.openBluetoothAdapter(interactive)
             return
           }
           this.events.notice({ kind: 'discoveryFailed' })
-          this.handleErrorFormat('startBluetoothDevicesDiscovery', toErrorRecord(error))
+          this.reportFailure('startBluetoothDevicesDiscovery', toErrorRecord(error))
         },
       )
   }
 
   private clearDeviceFound(): void {
-    if (this.stopTimerId === null) return
+    if (this.discoveryTimer === null) return
     this.central.stopDiscovery().catch((error: unknown) => console.warn('discovery not stopped', error))
-    clearTimeout(this.stopTimerId)
-    this.stopTimerId = null
+    clearTimeout(this.discoveryTimer)
+    this.discoveryTimer = null
   }
 
   private async handleResetDeviceList(): Promise<void> {
     try {
       const connected = await this.central.getConnectedDevices([PRINTER_SERVICE])
-      this.foundDevices = connected
+      this.foundPrinters = connected
       this.deviceSet = new Set(connected.map((device) => device.deviceId))
     } catch {
       // Before the adapter is open there is no such list; the discovery fills it.
-      this.foundDevices = []
+      this.foundPrinters = []
       this.deviceSet = new Set()
     }
   }
 
   private onBluetoothDeviceFound(): void {
-    if (this.stopTimerId !== null) clearTimeout(this.stopTimerId)
-    this.stopTimerId = setTimeout(() => {
+    if (this.discoveryTimer !== null) clearTimeout(this.discoveryTimer)
+    this.discoveryTimer = setTimeout(() => {
       this.central.stopDiscovery().catch((error: unknown) => console.warn('discovery not stopped', error))
-      this.stopTimerId = null
+      this.discoveryTimer = null
     }, timings.discoveryMs)
     this.foundListener ??= this.central.onDeviceFound((devices) => devices.forEach((d) => this.onFound(d)))
   }
@@ -176,28 +181,28 @@ export class PrinterConnection {
   private onFound(device: BleDevice): void {
     if (!device.name || this.deviceSet.has(device.deviceId)) return
     this.deviceSet.add(device.deviceId)
-    this.foundDevices.push(device)
-    if (device.deviceId === this.closeDeviceId && device.deviceId !== this.deviceId)
+    this.foundPrinters.push(device)
+    if (device.deviceId === this.lastPrinterId && device.deviceId !== this.connectedPrinterId)
       this.createBLEConnection(device.deviceId, true)
   }
 
   /** Start-up (and every showing of a printing screen): reconnect to the last printer once per run. */
-  tryConnection(): void {
-    if (this.deviceId || !this.closeDeviceId || this.isOpen) return
-    if (this.isReConnection || this.isConnectDisabled) return
+  reconnectLastPrinter(): void {
+    if (this.connectedPrinterId || !this.lastPrinterId || this.isAdapterOpen) return
+    if (this.isReconnecting || this.isConnecting) return
     if (!this.reachable('once')) return
-    this.isReConnection = true
+    this.isReconnecting = true
     this.discover(false)
     setTimeout(() => {
-      this.isReConnection = false
+      this.isReconnecting = false
     }, timings.reconnectionMs)
   }
 
   // --- connecting ---
 
   /** The connect action of the printer screen: the current link is closed first. */
-  handleBLEConnection(deviceId: string): void {
-    const current = this.deviceId
+  connectPrinter(deviceId: string): void {
+    const current = this.connectedPrinterId
     if (!current) {
       this.createBLEConnection(deviceId)
       return
@@ -216,17 +221,17 @@ export class PrinterConnection {
 
   private createBLEConnection(deviceId: string, silent = false): void {
     if (!silent) this.events.connecting(true)
-    if (this.isConnectDisabled) return
-    this.isConnectDisabled = true
+    if (this.isConnecting) return
+    this.isConnecting = true
     setTimeout(() => {
       this.central.connect(deviceId, timings.connectTimeoutMs).then(
         () => this.connected(deviceId),
         (error: unknown) => {
-          if (!silent) this.errorNum = MAX_REDISCOVERIES
+          if (!silent) this.rediscoveriesAfterError = MAX_REDISCOVERIES
           const record = toErrorRecord(error)
           // Let in the silent retry that "already connected" (-1) asks for.
-          this.isConnectDisabled = false
-          this.handleErrorFormat('createBLEConnection', record)
+          this.isConnecting = false
+          this.reportFailure('createBLEConnection', record)
           this.events.connecting(false)
           this.events.notice({ kind: 'connectFailed', code: errorCodeText(record) })
         },
@@ -235,17 +240,17 @@ export class PrinterConnection {
   }
 
   private connected(deviceId: string): void {
-    this.errorNum = 0
+    this.rediscoveriesAfterError = 0
     this.alreadyConnectedRetries = 0
     this.memory.deviceId = deviceId
     this.memory.closeDeviceId = deviceId
     this.events.remembered()
     setTimeout(() => {
       // A link that dropped or was replaced meanwhile has no services to read.
-      if (this.deviceId === deviceId) this.getBLEDeviceServices(deviceId, 0)
+      if (this.connectedPrinterId === deviceId) this.getBLEDeviceServices(deviceId, 0)
     }, timings.servicesDelayMs)
     setTimeout(() => {
-      this.isConnectDisabled = false
+      this.isConnecting = false
       this.events.connecting(false)
     }, timings.connectingMs)
   }
@@ -256,24 +261,24 @@ export class PrinterConnection {
         if (services.length === 0) {
           if (attempt < SERVICES_RETRIES) {
             setTimeout(() => {
-              if (this.deviceId === deviceId) this.getBLEDeviceServices(deviceId, attempt + 1)
+              if (this.connectedPrinterId === deviceId) this.getBLEDeviceServices(deviceId, attempt + 1)
             }, timings.servicesRetryMs)
             return
           }
           this.events.notice({ kind: 'noServices' })
-          this.closeBLEConnection()
+          this.disconnect()
           return
         }
         for (const service of services) this.getBLEDeviceCharacteristics(deviceId, service.uuid)
         this.central.setMtu(deviceId, REQUESTED_MTU).catch((error: unknown) => {
           const record = toErrorRecord(error)
-          this.handleErrorFormat('setBLEMTU', record)
+          this.reportFailure('setBLEMTU', record)
           this.events.notice({ kind: 'mtuRefused', code: errorCodeText(record) })
         })
       },
       (error: unknown) => {
         const record = toErrorRecord(error)
-        this.handleErrorFormat('getBLEDeviceServices', record)
+        this.reportFailure('getBLEDeviceServices', record)
         this.events.connecting(false)
         this.events.notice({ kind: 'servicesFailed', code: errorCodeText(record) })
       },
@@ -293,12 +298,12 @@ export class PrinterConnection {
         this.serviceId = serviceId
         this.characteristicId = usable.uuid
         this.events.notice({ kind: 'connected' })
-        this.isReConnection = false
-        this.isConnectDisabled = false
+        this.isReconnecting = false
+        this.isConnecting = false
       },
       (error: unknown) => {
         const record = toErrorRecord(error)
-        this.handleErrorFormat('getBLEDeviceCharacteristics', record)
+        this.reportFailure('getBLEDeviceCharacteristics', record)
         this.events.connecting(false)
         this.events.notice({ kind: 'characteristicsFailed', code: errorCodeText(record) })
       },
@@ -311,8 +316,8 @@ export class PrinterConnection {
    * Closes the link to the connected (or else the last) printer. The last printer stays the one to
    * reconnect to; the settings are saved unless `save` is false.
    */
-  closeBLEConnection(save = true): void {
-    const deviceId = this.deviceId || this.closeDeviceId
+  disconnect(save = true): void {
+    const deviceId = this.connectedPrinterId || this.lastPrinterId
     if (!deviceId) return
     this.closingDeviceId = deviceId
     this.central
@@ -328,7 +333,7 @@ export class PrinterConnection {
 
   /** The clear action of the printer screen: close without saving, forget the printer, save. */
   forgetPrinter(): void {
-    this.closeBLEConnection(false)
+    this.disconnect(false)
     this.memory.closeDeviceId = ''
     this.memory.deviceId = ''
     this.events.remembered()
@@ -342,7 +347,7 @@ export class PrinterConnection {
 
   // A link that is being closed by the link itself does not count as connected any more.
   private hasLiveLink(): boolean {
-    return !!this.deviceId && this.deviceId !== this.closingDeviceId
+    return !!this.connectedPrinterId && this.connectedPrinterId !== this.closingDeviceId
   }
 
   private onBluetoothAdapterStateChange({ available }: BleAdapterState): void {
@@ -351,7 +356,7 @@ export class PrinterConnection {
       if (this.hasLiveLink()) this.handleBluetoothAdapterClose()
     } else if (available && !this.available) {
       this.available = true
-      if (this.closeDeviceId) setTimeout(() => this.discover(false), timings.adapterBackMs)
+      if (this.lastPrinterId) setTimeout(() => this.discover(false), timings.adapterBackMs)
     }
   }
 
@@ -362,8 +367,8 @@ export class PrinterConnection {
   private handleBluetoothAdapterClose(): void {
     this.events.notice({ kind: 'dropped' })
     this.available = false
-    if (this.deviceId) this.memory.closeDeviceId = this.deviceId
-    this.closeBLEConnection()
+    if (this.connectedPrinterId) this.memory.closeDeviceId = this.connectedPrinterId
+    this.disconnect()
     // The device listener reconnects silently as soon as the printer is seen again.
     this.discover(false)
   }
@@ -374,24 +379,24 @@ export class PrinterConnection {
    * A failed step: reconnects or rediscovers as its code asks, then hands the record, with the ids of
    * the link, to whoever logs it.
    */
-  handleErrorFormat(step: BleStep, record: BleErrorRecord): void {
+  reportFailure(step: BleStep, record: BleErrorRecord): void {
     const detail: BleErrorRecord = {
       ...record,
-      deviceId: this.deviceId,
+      deviceId: this.connectedPrinterId,
       serviceId: this.serviceId,
       characteristicId: this.characteristicId,
     }
     if (record.code === BleErrorCode.alreadyConnected) {
       // Bounded: a device that keeps answering "already connected" would otherwise be asked forever.
-      const target = this.deviceId || this.closeDeviceId
+      const target = this.connectedPrinterId || this.lastPrinterId
       if (target && this.alreadyConnectedRetries < MAX_ALREADY_CONNECTED_RETRIES) {
         this.alreadyConnectedRetries += 1
         this.createBLEConnection(target, true)
       }
     } else if (record.code !== undefined && REDISCOVERY_CODES.includes(record.code)) {
-      this.closeBLEConnection()
-      if (this.errorNum < MAX_REDISCOVERIES) {
-        this.errorNum += 1
+      this.disconnect()
+      if (this.rediscoveriesAfterError < MAX_REDISCOVERIES) {
+        this.rediscoveriesAfterError += 1
         this.discover(false)
       }
     }

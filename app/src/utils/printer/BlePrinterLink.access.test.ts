@@ -5,6 +5,7 @@ import type { WebBluetooth } from '@/platform/bluetooth/webBluetoothTypes'
 import { INSECURE_PAGE_TEXT, NO_BLUETOOTH_TEXT } from '@/utils/deviceAccessTexts'
 import { toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
+import { appPrinterParts } from '@/composition/printing/printerParts'
 import { BlePrinterLink } from './BlePrinterLink'
 import { advance } from './testStage'
 
@@ -59,19 +60,22 @@ describe('a page that cannot reach Bluetooth', () => {
     setSecurePage(secure)
     const watched = watchedBluetooth()
     const link = reactive(
-      new BlePrinterLink(() => new WebCentral(() => (hasBluetooth ? watched.bluetooth : undefined))),
+      new BlePrinterLink(
+        () => new WebCentral(() => (hasBluetooth ? watched.bluetooth : undefined)),
+        appPrinterParts(),
+      ),
     ) as BlePrinterLink
     expect(link.access).toBe(access)
 
     // Start-up and every printing screen ask for the reconnection: told once a run.
-    link.tryConnection()
-    link.tryConnection()
+    link.reconnectLastPrinter()
+    link.reconnectLastPrinter()
     await advance(11_000)
     expect(toasts()).toEqual([text])
-    expect(link.isReConnection).toBe(false)
+    expect(link.isReconnecting).toBe(false)
 
     // Each refresh on the printer screen is told again.
-    link.startBluetoothDevicesDiscovery()
+    link.findPrinters()
     await advance(11_000)
     expect(toasts()).toEqual([text, text])
     expect(watched.calls).toEqual([])
@@ -79,9 +83,11 @@ describe('a page that cannot reach Bluetooth', () => {
 
   it('goes on as before on a secure page with Bluetooth', async () => {
     const watched = watchedBluetooth()
-    const link = reactive(new BlePrinterLink(() => new WebCentral(() => watched.bluetooth))) as BlePrinterLink
+    const link = reactive(
+      new BlePrinterLink(() => new WebCentral(() => watched.bluetooth), appPrinterParts()),
+    ) as BlePrinterLink
     expect(link.access).toBe('available')
-    link.tryConnection()
+    link.reconnectLastPrinter()
     await advance(100)
     expect(watched.calls).toContain('getAvailability')
     expect(toasts()).not.toContain(INSECURE_PAGE_TEXT)

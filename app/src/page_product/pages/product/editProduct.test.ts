@@ -7,7 +7,7 @@ import { good, reply } from '@/composition/billing_utils/testFixtures'
 import { back } from '@/utils/navigation'
 import { ServiceFailure } from '@/utils/request'
 import { toast } from '@/utils/toast'
-import EidtProduct from './eidtProduct.vue'
+import EditProduct from './editProduct.vue'
 
 // Each write carries the key of its tap.
 const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
@@ -29,7 +29,7 @@ let wrapper: VueWrapper | null = null
 
 async function mountEditor(query: Record<string, string>) {
   route.query = query
-  wrapper = mount(EidtProduct, { global: { plugins: [Vant] }, attachTo: document.body })
+  wrapper = mount(EditProduct, { global: { plugins: [Vant] }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }

@@ -43,12 +43,12 @@ afterEach(() => {
 describe('reconnecting at start-up', () => {
   it('connects the remembered printer silently, and prints wait until it is ready', async () => {
     stallSettings.closeDeviceId = PRINTER_ID
-    s.link.tryConnection()
-    expect(s.link.isReConnection).toBe(true)
-    s.link.batchWriteBLECharacteristicValue(creditBill)
+    s.link.reconnectLastPrinter()
+    expect(s.link.isReconnecting).toBe(true)
+    s.link.printReceipt(creditBill)
     await advance(4000)
     expect([stallSettings.deviceId, s.link.characteristicId]).toEqual([PRINTER_ID, PREFERRED_CHARACTERISTIC])
-    expect(s.link.isReConnection).toBe(false)
+    expect(s.link.isReconnecting).toBe(false)
     expect(showLoading).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['打印机重连中，请稍后再试', '蓝牙连接成功'])
   })
@@ -56,11 +56,11 @@ describe('reconnecting at start-up', () => {
   it('lets prints in after 10 s when the printer is not around', async () => {
     stallSettings.closeDeviceId = PRINTER_ID
     s.sim.setInRange(PRINTER_ID, false)
-    s.link.tryConnection()
+    s.link.reconnectLastPrinter()
     await advance(9999)
-    expect(s.link.isReConnection).toBe(true)
+    expect(s.link.isReconnecting).toBe(true)
     await advance(1)
-    s.link.batchWriteBLECharacteristicValue(creditBill)
+    s.link.printReceipt(creditBill)
     expect(toasts()).toEqual(['当前尚未连接蓝牙设备'])
     expect(s.sim.count('connect')).toBe(0)
   })
@@ -68,22 +68,22 @@ describe('reconnecting at start-up', () => {
   it.each([
     { when: 'no printer is remembered', remembered: '', set: () => undefined },
     { when: 'a printer is connected', remembered: PRINTER_ID, set: () => (stallSettings.deviceId = 'p0') },
-    { when: 'an attempt is under way', remembered: PRINTER_ID, set: () => (s.link.isConnectDisabled = true) },
-    { when: 'a reconnection runs', remembered: PRINTER_ID, set: () => (s.link.isReConnection = true) },
+    { when: 'an attempt is under way', remembered: PRINTER_ID, set: () => (s.link.isConnecting = true) },
+    { when: 'a reconnection runs', remembered: PRINTER_ID, set: () => (s.link.isReconnecting = true) },
   ])('does nothing when $when', async ({ remembered, set }) => {
     stallSettings.closeDeviceId = remembered
     set()
-    s.link.tryConnection()
+    s.link.reconnectLastPrinter()
     await advance(20_000)
     expect(s.sim.requests).toEqual([])
   })
 
   it('leaves reconnection to the discovery once the adapter is open', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     stallSettings.closeDeviceId = PRINTER_ID
     const asked = s.sim.requests.length
-    s.link.tryConnection()
+    s.link.reconnectLastPrinter()
     await advance(20_000)
     expect(s.sim.requests).toHaveLength(asked)
   })
@@ -132,7 +132,7 @@ describe('losing the link', () => {
   it('a link that will not close still ends up cleared', async () => {
     await connectFromScreen(s)
     s.sim.failNext('close', BleErrorCode.systemError)
-    s.link.closeBLEConnection()
+    s.link.disconnect()
     await advance(0)
     expect([stallSettings.deviceId, s.link.serviceId, s.link.characteristicId]).toEqual(['', '', ''])
     expect(stallSettings.closeDeviceId).toBe(PRINTER_ID)
@@ -154,7 +154,7 @@ describe('"清除打印机连接"', () => {
     // A new run of the app: fresh link and central, settings loaded from what was stored last.
     s = stage()
     Object.assign(stallSettings, mergeSettings(stored.at(-1) ?? {}, {}))
-    s.link.tryConnection()
+    s.link.reconnectLastPrinter()
     await advance(20_000)
     expect(stallSettings.deviceId).toBe(row.reconnected)
     expect(s.sim.count('connect')).toBe(row.forget ? 0 : 1)

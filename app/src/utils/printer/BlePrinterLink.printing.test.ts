@@ -66,7 +66,7 @@ async function receiptCopies(bill: Bill, copies: number): Promise<string[][]> {
 }
 
 /** Prints and lets every timer run out, the 1000 ms after the last chunk included. */
-async function printAndWait(bill: Bill, print = s.link.batchWriteBLECharacteristicValue): Promise<void> {
+async function printAndWait(bill: Bill, print = s.link.printReceipt): Promise<void> {
   print.call(s.link, bill)
   await advance(30_000)
 }
@@ -109,7 +109,7 @@ describe('printing a bill in copies', () => {
 
   it('keeps isPrinting until 1000 ms after the last chunk', async () => {
     stallSettings.paperNum = '1'
-    s.link.batchWriteBLECharacteristicValue(walkInBill)
+    s.link.printReceipt(walkInBill)
     expect(s.link.isPrinting).toBe(true)
     const chunks = (await receiptCopies(walkInBill, 1))[0].length
     await advance((chunks - 1) * 50)
@@ -130,7 +130,7 @@ describe('printing a bill in copies', () => {
 
   it('prints one picking list whatever paperNum says', async () => {
     stallSettings.paperNum = '3'
-    await printAndWait(hungUpBill, s.link.batchWriteWeightNote)
+    await printAndWait(hungUpBill, s.link.printPickingList)
     const note = formatWeightNote(await preparePrintData(hungUpBill), receiptContext())
     expect(s.printer.printed()).toEqual(expectedPrint([note]))
     expect(s.link.isPrinting).toBe(false)
@@ -140,10 +140,10 @@ describe('printing a bill in copies', () => {
 describe('refusing a print', () => {
   it.each([
     {
-      state: { isConnectDisabled: true, isReConnection: true, deviceId: '', isPrinting: true },
+      state: { isConnecting: true, isReconnecting: true, deviceId: '', isPrinting: true },
       text: '打印机正在连接，请稍后再试',
     },
-    { state: { isReConnection: true, deviceId: '', isPrinting: true }, text: '打印机重连中，请稍后再试' },
+    { state: { isReconnecting: true, deviceId: '', isPrinting: true }, text: '打印机重连中，请稍后再试' },
     { state: { deviceId: '', characteristicId: '', isPrinting: true }, text: '当前尚未连接蓝牙设备' },
     { state: { characteristicId: '', isPrinting: true }, text: '当前设备没有打印功能' },
     { state: { isPrinting: true }, text: '请等待当前打印完成再继续打印' },
@@ -151,8 +151,8 @@ describe('refusing a print', () => {
     const { deviceId, ...flags } = state as typeof state & { deviceId?: string }
     Object.assign(s.link, flags)
     if (deviceId !== undefined) stallSettings.deviceId = deviceId
-    s.link.batchWriteBLECharacteristicValue(creditBill)
-    s.link.batchWriteWeightNote(hungUpBill)
+    s.link.printReceipt(creditBill)
+    s.link.printPickingList(hungUpBill)
     await advance(10_000)
     expect(toasts()).toEqual([text, text])
     expect(s.sim.count('write')).toBe(0)
@@ -160,7 +160,7 @@ describe('refusing a print', () => {
 
   it('closes a link that offers nothing to write to, keeping the printer to reconnect to', async () => {
     s.link.characteristicId = ''
-    s.link.batchWriteBLECharacteristicValue(creditBill)
+    s.link.printReceipt(creditBill)
     await advance(0)
     expect(s.sim.isConnected(PRINTER_ID)).toBe(false)
     expect([stallSettings.deviceId, stallSettings.closeDeviceId, s.link.serviceId]).toEqual([
@@ -171,10 +171,10 @@ describe('refusing a print', () => {
   })
 
   it('refuses a second print while the first runs, and takes one after it', async () => {
-    s.link.batchWriteBLECharacteristicValue(creditBill)
-    s.link.batchWriteBLECharacteristicValue(walkInBill)
+    s.link.printReceipt(creditBill)
+    s.link.printReceipt(walkInBill)
     await advance(30_000)
-    s.link.batchWriteBLECharacteristicValue(walkInBill)
+    s.link.printReceipt(walkInBill)
     await advance(30_000)
     expect(toasts()).toEqual(['小票打印中', '请等待当前打印完成再继续打印', '小票打印中'])
     const [credit, walkIn] = [await receiptCopies(creditBill, 2), await receiptCopies(walkInBill, 2)]
@@ -196,7 +196,7 @@ describe('failed writes', () => {
   it('counts failures per copy: three in each of two copies still print both', async () => {
     const chunks = (await receiptCopies(creditBill, 1))[0].length
     s.sim.failNext('write', BleErrorCode.systemError, 3)
-    s.link.batchWriteBLECharacteristicValue(creditBill)
+    s.link.printReceipt(creditBill)
     // Three retries of chunk 0, then the rest of copy one; copy two starts 1000 ms later.
     await advance(3 * 50 + (chunks - 1) * 50 + 500)
     s.sim.failNext('write', BleErrorCode.systemError, 3)
@@ -206,8 +206,8 @@ describe('failed writes', () => {
   })
 
   it.each([
-    { job: 'a bill', print: 'batchWriteBLECharacteristicValue', bill: creditBill, step: 'printOrderData' },
-    { job: 'a picking list', print: 'batchWriteWeightNote', bill: hungUpBill, step: 'printWeightNote' },
+    { job: 'a bill', print: 'printReceipt', bill: creditBill, step: 'printOrderData' },
+    { job: 'a picking list', print: 'printPickingList', bill: hungUpBill, step: 'printWeightNote' },
   ] as const)('gives $job up after the sixth failure of one chunk', async ({ print, bill, step }) => {
     s.sim.refuseWrites(BleErrorCode.systemError)
     s.link[print](bill)
@@ -217,7 +217,7 @@ describe('failed writes', () => {
     expect(toasts()).toEqual(['小票打印中', '写入数据异常。请重新补打小票:10008'])
     const data = await preparePrintData(bill)
     const firstChunk = (
-      print === 'batchWriteWeightNote'
+      print === 'printPickingList'
         ? formatWeightNote(data, receiptContext())
         : formatPrintInfo(data, receiptContext(), 0)
     )[0]
@@ -236,12 +236,12 @@ describe('failed writes', () => {
     // Nothing resumes by itself; the next print starts from the beginning.
     s.sim.refuseWrites(null)
     await printAndWait(bill, s.link[print])
-    expect(s.printer.printed().cuts).toHaveLength(print === 'batchWriteWeightNote' ? 1 : 2)
+    expect(s.printer.printed().cuts).toHaveLength(print === 'printPickingList' ? 1 : 2)
   })
 
   it('reports a bill that cannot be laid out and lets the next print in', async () => {
     const broken = { ...creditBill, goodsList: 'x' } as unknown as Bill
-    s.link.batchWriteBLECharacteristicValue(broken)
+    s.link.printReceipt(broken)
     await advance(1000)
     expect(s.link.isPrinting).toBe(false)
     expect(s.sim.count('write')).toBe(0)
@@ -254,7 +254,7 @@ describe('a link that drops in the middle of a print', () => {
   it('gives the print up, reconnects silently, and a reprint prints the whole receipt', async () => {
     stallSettings.paperNum = '1'
     s.sim.dropAfterWrites(PRINTER_ID, 3)
-    s.link.batchWriteBLECharacteristicValue(creditBill)
+    s.link.printReceipt(creditBill)
     await advance(500)
     // Three chunks made it; the fourth was tried six times on the lost link.
     expect(s.printer.writes).toHaveLength(3)

@@ -44,46 +44,46 @@ describe('listing printers', () => {
     s.sim.addPrinter({ deviceId: 'anon', name: '' })
     s.sim.addPrinter({ deviceId: 'held', name: '打印机B' })
     s.sim.preconnect('held')
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     // The first refresh opens the adapter; the second finds the held printer among the connected ones.
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     s.sim.advertise(PRINTER_ID)
     s.sim.advertise('anon')
-    expect(s.link.foundDevices).toEqual([
+    expect(s.link.foundPrinters).toEqual([
       { deviceId: 'held', name: '打印机B' },
       { deviceId: PRINTER_ID, name: PRINTER_NAME },
     ])
   })
 
   it('opens the adapter on the first refresh and discovers again', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
-    expect(s.link.isOpen).toBe(true)
+    expect(s.link.isAdapterOpen).toBe(true)
     expect(s.sim.count('startDiscovery')).toBe(2)
-    expect(s.link.foundDevices.map((device) => device.deviceId)).toEqual([PRINTER_ID])
+    expect(s.link.foundPrinters.map((device) => device.deviceId)).toEqual([PRINTER_ID])
     expect(toasts()).toEqual([])
   })
 
   it('tells the user when the adapter is off and cannot be opened', async () => {
     s.sim.setAdapterAvailable(false)
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
-    expect(s.link.isOpen).toBe(false)
+    expect(s.link.isAdapterOpen).toBe(false)
     expect(toasts()).toEqual(['当前蓝牙功能未打开，开启后请手动连接'])
     expect(eventKeys()).toEqual(['蓝牙模块:openBluetoothAdapter功能报错'])
   })
 
   it('stops a discovery after five minutes, and a new refresh restarts the clock', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(200_000)
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(299_000)
     expect(s.sim.isDiscovering()).toBe(true)
     await advance(1000)
     expect(s.sim.isDiscovering()).toBe(false)
-    expect(s.link.stopTimerId).toBeNull()
+    expect(s.link.discoveryTimer).toBeNull()
   })
 })
 
@@ -98,14 +98,14 @@ describe('connecting from the printer screen', () => {
     expect(saveSettings).toHaveBeenCalled()
     expect([s.link.serviceId, s.link.characteristicId]).toEqual([PRINTER_SERVICE, PREFERRED_CHARACTERISTIC])
     expect(s.sim.requests.filter((r) => r.operation === 'setMtu')).toHaveLength(1)
-    expect(s.link.isConnectDisabled).toBe(false)
+    expect(s.link.isConnecting).toBe(false)
     expect(toasts()).toEqual(['蓝牙连接成功'])
   })
 
   it('closes the current printer before connecting another', async () => {
     s.sim.addPrinter({ deviceId: 'other', name: '打印机B' })
     await connectFromScreen(s)
-    s.link.handleBLEConnection('other')
+    s.link.connectPrinter('other')
     await advance(4000)
     expect(s.sim.isConnected(PRINTER_ID)).toBe(false)
     expect(s.sim.isConnected('other')).toBe(true)
@@ -115,34 +115,34 @@ describe('connecting from the printer screen', () => {
   })
 
   it('ignores a second attempt while one is under way', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
-    s.link.handleBLEConnection(PRINTER_ID)
-    s.link.handleBLEConnection(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
     await advance(4000)
     expect(s.sim.count('connect')).toBe(1)
   })
 
   it('a refused connection asks for a refresh and looks for nothing by itself', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     s.sim.failNext('connect', BleErrorCode.connectionFailed)
-    s.link.handleBLEConnection(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
     await advance(10_000)
     expect(toasts()).toEqual(['连接失败:10003，请刷新打印机列表'])
     expect(hideLoading).toHaveBeenCalled()
     expect(eventKeys()).toEqual(['蓝牙模块:createBLEConnection功能报错'])
     expect(s.sim.count('startDiscovery')).toBe(2)
-    expect([s.link.isConnectDisabled, stallSettings.deviceId]).toEqual([false, ''])
+    expect([s.link.isConnecting, stallSettings.deviceId]).toEqual([false, ''])
   })
 })
 
 describe('reading services and characteristics', () => {
   it('asks four times, 2000 ms apart, for services that stay empty, then closes', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     s.sim.answerEmptyServices(PRINTER_ID, 4)
-    s.link.handleBLEConnection(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
     await advance(20_000)
     expect(gaps(timesOf(s.sim, 'getServices'))).toEqual([2000, 2000, 2000])
     expect(toasts()).toEqual(['没有获取到对应服务'])
@@ -151,10 +151,10 @@ describe('reading services and characteristics', () => {
   })
 
   it('takes the services that come with the fourth request', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     s.sim.answerEmptyServices(PRINTER_ID, 3)
-    s.link.handleBLEConnection(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
     await advance(20_000)
     expect(s.sim.count('getServices')).toBe(4)
     expect(s.link.characteristicId).toBe(PREFERRED_CHARACTERISTIC)
@@ -183,10 +183,10 @@ describe('reading services and characteristics', () => {
       ready: true,
     },
   ] as const)('a failed $failing toasts "$text"', async ({ failing, code, text, step, ready }) => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     s.sim.failNext(failing, code)
-    s.link.handleBLEConnection(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
     await advance(5000)
     expect(toasts()).toContain(text)
     expect(eventKeys()).toEqual([`蓝牙模块:${step}功能报错`])
@@ -249,21 +249,21 @@ describe('error codes', () => {
   it('after a silent attempt fails with a code of the rediscovery group, looks again three times', async () => {
     stallSettings.closeDeviceId = PRINTER_ID
     s.sim.failNext('connect', BleErrorCode.timedOut, 10)
-    s.link.tryConnection()
+    s.link.reconnectLastPrinter()
     await advance(60_000)
     // The first attempt and one after each of the three rediscoveries.
     expect(s.sim.count('connect')).toBe(4)
-    expect(s.link.errorNum).toBe(3)
+    expect(s.link.rediscoveriesAfterError).toBe(3)
     expect(toasts().filter((text) => text === '连接失败:10012，请刷新打印机列表')).toHaveLength(4)
     expect(showLoading).not.toHaveBeenCalled()
   })
 
   it('answers "already connected" with a silent reconnection, a few times at most', async () => {
-    s.link.startBluetoothDevicesDiscovery()
+    s.link.findPrinters()
     await advance(100)
     stallSettings.closeDeviceId = PRINTER_ID
     s.sim.failNext('connect', BleErrorCode.alreadyConnected, 10)
-    s.link.handleBLEConnection(PRINTER_ID)
+    s.link.connectPrinter(PRINTER_ID)
     await advance(30_000)
     expect(s.sim.count('connect')).toBe(4)
     expect(stallSettings.deviceId).toBe('')

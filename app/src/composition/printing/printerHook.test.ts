@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closePrinterForUpdate, loadPrinter, reconnectLastPrinter, withPrinter } from './printerHook'
-import { stallSettings } from './userConfig'
+import { stallSettings } from '@/utils/userConfig'
 
-const front = vi.hoisted(() => ({ tryConnection: vi.fn(), closeBLEConnection: vi.fn() }))
+const front = vi.hoisted(() => ({ reconnectLastPrinter: vi.fn(), disconnect: vi.fn() }))
 const loads = vi.hoisted(() => ({ count: 0 }))
 
-// The real front would start Bluetooth; the hook must reach the same `$ble` the screens use.
-vi.mock('./blueTooth', () => {
+// The real front would start Bluetooth; the hook must reach the same front the screens use.
+vi.mock('./printer', () => {
   loads.count++
-  return { $ble: front }
+  return { printer: front }
 })
 
 beforeEach(() => {
@@ -21,21 +21,21 @@ describe('code outside the screens reaches the printer front', () => {
     reconnectLastPrinter()
     await Promise.resolve()
     expect(loads.count).toBe(0)
-    expect(front.tryConnection).not.toHaveBeenCalled()
+    expect(front.reconnectLastPrinter).not.toHaveBeenCalled()
   })
 
   it('start-up reconnects to the last printer once the front has loaded', async () => {
     stallSettings.closeDeviceId = 'printer-1'
     reconnectLastPrinter()
-    expect(front.tryConnection).not.toHaveBeenCalled()
+    expect(front.reconnectLastPrinter).not.toHaveBeenCalled()
     await loadPrinter()
-    expect(front.tryConnection).toHaveBeenCalledTimes(1)
+    expect(front.reconnectLastPrinter).toHaveBeenCalledTimes(1)
   })
 
   it('once loaded, calls reach it at once and it is not loaded again', async () => {
     await loadPrinter()
     closePrinterForUpdate()
-    expect(front.closeBLEConnection).toHaveBeenCalledWith(false)
+    expect(front.disconnect).toHaveBeenCalledWith(false)
     const seen: unknown[] = []
     withPrinter((printer) => seen.push(printer))
     expect(seen).toEqual([front])
