@@ -1,6 +1,6 @@
 // Start-up of the app. Vant components used in templates are imported per component, with their own
 // styles, by the build (see vite.config.ts); the function-called ones bring their styles where they
-// are called (utils/toast.ts). The printer link loads when it is first needed (utils/printerHook.ts).
+// are called (utils/toast.ts). The printer link loads when it is first needed (composition/printing/printerHook.ts).
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
