@@ -37,6 +37,7 @@ export const screens: readonly Screen[] = [
   { path: 'page_billing/pages/step3/step3', title: null, label: '开单完成' },
   { path: 'page_billing/pages/hangUpResult/hangUpResult', title: null, label: '挂单完成' },
   { path: 'page_billing/pages/deliveryOrderCart/deliveryOrderCart', title: null, label: '配送开单' },
+  { path: 'page_billing/pages/outbox/outbox', title: '待同步订单' },
   { path: 'page_platform/pages/printerConnecting/printerConnecting', title: '连接打印机' },
   { path: 'page_platform/pages/orderSetting/orderSetting', title: '开单设置' },
   { path: 'page_platform/pages/printerSetting/printerSetting', title: '打印设置' },

@@ -1,5 +1,6 @@
 import type { PageReply } from '@/utils/pageList'
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { Bill, BillSaveRequest, HangUpRequest, NumericText } from '@/utils/tools'
 
 export interface PageRecord<T> {
@@ -30,19 +31,28 @@ export function getBillDetail(id: BillId) {
 
 /** The buyer's last price of every good the buyer has bought. */
 export function getAllLatestPrice(customerId: number) {
-  return service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
-    params: { customerId },
-  })
+  return keptRead(`bill/getAllLatestPrice:${customerId}`, (options) =>
+    service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
+      ...options,
+      params: { customerId },
+    }),
+  )
+}
+
+/** How a bill write is sent: its key, and whether a missing answer is left to the caller to tell. */
+export interface BillWriteOptions {
+  idempotencyKey?: string
+  quietNoReply?: boolean
 }
 
 /** Saves a new bill, or an existing one again when the request has its `id`; answers the bill id. */
-export function submitBillSave(request: BillSaveRequest) {
-  return service.post<number>('v2/serviceIms/ims/bill/save', request)
+export function submitBillSave(request: BillSaveRequest, options?: BillWriteOptions) {
+  return service.post<number>('v2/serviceIms/ims/bill/save', request, { ...options })
 }
 
 /** Parks the bill on the service as a 码单; answers the bill id. */
-export function submitBillHangUp(request: HangUpRequest) {
-  return service.post<number>('v2/serviceIms/ims/bill/hangUp', request)
+export function submitBillHangUp(request: HangUpRequest, options?: BillWriteOptions) {
+  return service.post<number>('v2/serviceIms/ims/bill/hangUp', request, { ...options })
 }
 
 /** A buyer's figures; receipts read the whole outstanding credit. */
@@ -51,7 +61,9 @@ export interface BillStatics {
 }
 
 export function getBillStatics(customerId: number | string | null | undefined) {
-  return service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', { params: { customerId } })
+  return keptRead(`bill/statics:${String(customerId)}`, (options) =>
+    service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', { ...options, params: { customerId } }),
+  )
 }
 
 /** The bill list's search form; the service reads days of `billTime`, both included. */

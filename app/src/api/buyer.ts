@@ -1,4 +1,5 @@
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { PageReply } from '@/utils/pageList'
 import type { NumericText } from '@/utils/tools'
 
@@ -29,7 +30,9 @@ export interface BuyerPageQuery {
 
 /** A page of buyers, newest first. */
 export function getBuyerPage(query: BuyerPageQuery) {
-  return service.post<PageReply<BuyerRecord> | null>('v2/serviceIms/ims/buyer/page', query)
+  return keptRead(`buyer/page:${JSON.stringify(query)}`, (options) =>
+    service.post<PageReply<BuyerRecord> | null>('v2/serviceIms/ims/buyer/page', query, options),
+  )
 }
 
 export function getBuyerDetail(id: number | string) {

@@ -1,4 +1,5 @@
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { NumericText } from '@/utils/tools'
 
 /** The home tab's month and today figures. */
@@ -34,7 +35,9 @@ export interface TradeReport {
 }
 
 export function getIndexReport() {
-  return service.post<IndexReport | null>('v2/serviceIms/ims/report/index')
+  return keptRead('report/index', (options) =>
+    service.post<IndexReport | null>('v2/serviceIms/ims/report/index', undefined, options),
+  )
 }
 
 /** Days as "YYYY-MM-DD", both included. */

@@ -10,8 +10,10 @@ import {
   type ReceiptContext,
   type RoundingRule,
 } from '@/utils/receipt'
+import { entryOfBill, outbox, refreshOutbox } from '@/utils/outbox'
+import { pendingCreditOf } from '@/utils/outbox/pendingCredit'
 import { stallSettings } from '@/utils/userConfig'
-import type { Bill, NumericText } from '@/utils/tools'
+import { DecimalMath, type Bill, type NumericText } from '@/utils/tools'
 
 export function currentRoundingRule(): RoundingRule {
   return { amountDecimal: stallSettings.amountDecimal, floatRule: stallSettings.floatRule }
@@ -55,11 +57,32 @@ export async function buyerCredit(customerId: Bill['customerId']): Promise<Numer
   }
 }
 
-/** A bill made ready for printing and sharing (one service call, for the buyer's credit). */
+/** How a bill written offline stands with the service; undefined for any other bill. */
+async function syncMarkOf(bill: Bill): Promise<PrintData['syncMark']> {
+  try {
+    await refreshOutbox()
+  } catch (error) {
+    console.warn('outbox not read for the receipt', error)
+  }
+  const entry = entryOfBill(bill.id)
+  if (!entry) return undefined
+  return entry.state === 'synced' ? 'synced' : 'pending'
+}
+
+/**
+ * A bill made ready for printing and sharing (one service call, for the buyer's credit). A bill still
+ * waiting in the outbox prints the buyer's last known credit plus every bill still waiting for them.
+ */
 export async function preparePrintData(bill: Bill): Promise<PrintData> {
   const copy = copyForPrint(bill)
-  const credit = await buyerCredit(copy.customerId)
-  const data = toPrintData(copy, credit, currentRoundingRule())
+  const syncMark = await syncMarkOf(copy)
+  let credit = await buyerCredit(copy.customerId)
+  if (syncMark === 'pending') {
+    credit = DecimalMath.toNumber(
+      DecimalMath.add(credit, pendingCreditOf(outbox.entries, Number(copy.customerId))),
+    )
+  }
+  const data: PrintData = { ...toPrintData(copy, credit, currentRoundingRule()), syncMark }
   // Keeps the stall header of the next receipt current; this one prints with the record held now.
   refreshStallRecord().catch((error: unknown) => console.warn('stall record not refreshed', error))
   return data

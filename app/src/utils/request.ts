@@ -3,6 +3,7 @@
 import { isSuccessCode, ServiceFailure, type Envelope } from './envelope'
 import { serviceBaseUrl } from './appSettings'
 import { toast } from './toast'
+import { networkOnline } from '@/platform/network'
 
 export { ServiceFailure, type Envelope } from './envelope'
 
@@ -16,6 +17,10 @@ export interface RequestOptions {
   timeout?: number
   /** The body is a text sent as it is (text/plain), not as JSON. */
   bareText?: boolean
+  /** Sent as the `Idempotency-Key` header, so the service books a repeated write once. */
+  idempotencyKey?: string
+  /** No toast when no answer arrives: the caller has its own way on (the offline outbox). */
+  quietNoReply?: boolean
 }
 
 export interface ServiceHooks {
@@ -29,6 +34,8 @@ export const requestTimeoutMs = 20000
 const refusedText = '系统异常，请联系管理员'
 const httpFailureText = '系统错误，请联系管理员'
 const noReplyText = '网络异常，请检查网络'
+/** What a call that needs the service says while the phone has no network at all. */
+export const offlineText = '当前无网络，此操作需要联网后再试'
 const expiredText = '登录已过期'
 /** Failures of these calls stay silent: their callers report them (or need not). */
 const silentPaths = [
@@ -37,6 +44,10 @@ const silentPaths = [
   // Signing out goes on on the phone whatever the service says.
   'v2/serviceSystem/sys/logout',
 ]
+
+function noReplyMessage(): string {
+  return networkOnline.value ? noReplyText : offlineText
+}
 
 function bare(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0]
@@ -142,6 +153,7 @@ export class ServiceClient {
     }
     const token = this.hooks.token()
     if (token) headers['X-Access-Token'] = token
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey
     // The call's own headers come last, so a caller can send another token (leaving a stall).
     return { ...headers, ...options.headers }
   }
@@ -168,7 +180,7 @@ export class ServiceClient {
       envelope = await readBody(res)
     } catch (error) {
       console.warn('service call got no reply:', bare(path), error)
-      throw this.httpFailure(path, null, undefined)
+      throw this.httpFailure(path, null, undefined, options.quietNoReply)
     } finally {
       clearTimeout(timer)
     }
@@ -194,12 +206,18 @@ export class ServiceClient {
     throw new ServiceFailure(text, { envelope, status })
   }
 
-  private httpFailure(path: string, envelope: Envelope<unknown> | null, status: number | undefined) {
+  private httpFailure(
+    path: string,
+    envelope: Envelope<unknown> | null,
+    status: number | undefined,
+    quietNoReply = false,
+  ) {
     const details = { envelope: envelope ?? undefined, status }
     const silent = silentPaths.includes(bare(path))
     if (!envelope) {
-      if (!silent) this.hooks.toast(noReplyText)
-      return new ServiceFailure(noReplyText, details)
+      const text = noReplyMessage()
+      if (!silent && !quietNoReply) this.hooks.toast(text)
+      return new ServiceFailure(text, { ...details, noReply: true })
     }
     let text: string
     let logout = false
