@@ -1,4 +1,5 @@
 // The two calls that end the writing of a bill: saving at the cashier and hanging up from the cart.
+import { watch } from 'vue'
 import { submitBillHangUp, submitBillSave } from '@/api/bill'
 import { networkOnline } from '@/platform/network'
 import { newIdempotencyKey } from '@/utils/idempotency'
@@ -45,6 +46,15 @@ function chargeAmount(): number {
 
 /** A failed bill of the outbox being corrected in the cart; it gives way once the bill is sent again. */
 let correcting: string | null = null
+
+// A bill emptied (reset, parked, given up) is no longer the correction: the refused bill stays listed.
+watch(
+  () => billingState.lines.every((line) => line.goodsName === ''),
+  (emptied) => {
+    if (emptied) correcting = null
+  },
+  { flush: 'sync' },
+)
 
 export function startCorrecting(localId: string | null): void {
   correcting = localId
