@@ -2,7 +2,7 @@
 // domains BluetoothEmulation on the browser and DeviceAccess on the page). It answers the browser's
 // device chooser with itself, accepts connections and service discovery, and keeps every byte the
 // page writes to it, one entry per write.
-import { expect, type CDPSession, type Page } from '@playwright/test'
+import { expect, type Browser, type CDPSession, type Page } from '@playwright/test'
 
 export const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb'
 export const PRINTER_CHARACTERISTIC = '0000eee1-0000-1000-8000-00805f9b34fb'
@@ -35,8 +35,13 @@ export class EmulatedPrinter {
    * Switches the emulation on for the page's browser and puts the printer next to it. Call it before
    * the page first touches `navigator.bluetooth`.
    */
-  static async attach(page: Page, options: EmulatedPrinterOptions = {}): Promise<EmulatedPrinter> {
-    const browser = page.context().browser()
+  static async attach(
+    page: Page,
+    options: EmulatedPrinterOptions = {},
+    // A persistent context has no browser of its own: a test connected to it over CDP hands one in.
+    viaBrowser?: Browser,
+  ): Promise<EmulatedPrinter> {
+    const browser = viaBrowser ?? page.context().browser()
     if (!browser) throw new Error('the page has no browser to emulate Bluetooth in')
     // The emulation lives on the browser target only; the chooser is the page's.
     const browserSession = await browser.newBrowserCDPSession()

@@ -61,8 +61,15 @@ export interface BillStatics {
 }
 
 export function getBillStatics(customerId: number | string | null | undefined) {
-  return keptRead(`bill/statics:${String(customerId)}`, (options) =>
-    service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', { ...options, params: { customerId } }),
+  return keptRead(
+    `bill/statics:${String(customerId)}`,
+    (options) =>
+      service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', {
+        ...options,
+        params: { customerId },
+      }),
+    // Receipts ask for it; without it they fall back on the buyer list's figure.
+    true,
   )
 }
 

@@ -1,6 +1,6 @@
 // Reads that billing needs offline: each answer is kept on the phone (per user and stall) as it
 // arrives, and handed back with the time it was loaded when the service cannot be reached.
-import { getRecord, putRecord } from '@/platform/offlineStore'
+import { allRecords, getRecord, putRecord } from '@/platform/offlineStore'
 import { localTimeText } from '@/utils/outbox/outboxEntry'
 import { currentOwner } from '@/utils/outbox/outboxStore'
 import { ServiceFailure, type Envelope, type RequestOptions } from '@/utils/request'
@@ -15,11 +15,29 @@ interface KeptRecord {
   keptAt: string
 }
 
+export function keptKey(name: string): string {
+  return `${currentOwner()}:${name}`
+}
+
+/** The kept answers whose name starts with `prefix`, for the user and stall signed in. */
+export async function keptAnswers<T>(prefix: string): Promise<KeptEnvelope<T>[]> {
+  const start = keptKey(prefix)
+  const all = await allRecords<KeptRecord>('kept')
+  return all
+    .filter((record) => record.key.startsWith(start))
+    .map((record) => ({ ...(record.envelope as Envelope<T>), keptAt: record.keptAt }))
+}
+
+/**
+ * The service's answer, kept as it arrives; without an answer, the kept one. With `quiet`, a read
+ * that has nothing kept fails without a toast (its caller has another way on).
+ */
 export async function keptRead<T>(
   name: string,
   call: (options: RequestOptions) => Promise<Envelope<T>>,
+  quiet = false,
 ): Promise<KeptEnvelope<T>> {
-  const key = `${currentOwner()}:${name}`
+  const key = keptKey(name)
   try {
     const reply = await call({ quietNoReply: true })
     const record: KeptRecord = { key, envelope: reply, keptAt: localTimeText(new Date()) }
@@ -33,7 +51,7 @@ export async function keptRead<T>(
     })
     if (!kept) {
       // Nothing kept to show: the failure is told as the client would have told it.
-      toast(error.message)
+      if (!quiet) toast(error.message)
       throw error
     }
     return { ...(kept.envelope as Envelope<T>), keptAt: kept.keptAt }

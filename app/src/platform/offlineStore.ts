@@ -61,11 +61,14 @@ export async function allRecords<T>(store: OfflineStoreName): Promise<T[]> {
   return (await done(db.transaction(store).objectStore(store).getAll())) as T[]
 }
 
-/** Writes the record; resolves once it is on disk as far as the browser tells. */
+/**
+ * Writes the record (plain JSON data: a copy is stored, so the screen's reactive objects can be
+ * handed in as they are); resolves once it is on disk as far as the browser tells.
+ */
 export async function putRecord(store: OfflineStoreName, value: object): Promise<void> {
   const db = await database()
   const tx = db.transaction(store, 'readwrite', { durability: 'strict' })
-  tx.objectStore(store).put(value)
+  tx.objectStore(store).put(JSON.parse(JSON.stringify(value)) as object)
   await finished(tx)
 }
 

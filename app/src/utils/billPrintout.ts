@@ -1,6 +1,8 @@
 // The one way a bill gets what its receipt prints: the buyer's whole credit from the service, the
 // stall record and the receipt settings held now. The layouts are then pure functions of these.
 import { getBillStatics } from '@/api/bill'
+import { keptBuyerCredit } from '@/api/buyer'
+import { ServiceFailure } from '@/utils/request'
 import { loginState, refreshStallRecord } from '@/utils/loginState'
 import {
   copyForPrint,
@@ -51,6 +53,11 @@ export async function buyerCredit(customerId: Bill['customerId']): Promise<Numer
     const amount = reply.data?.creditAmount
     return isBlank(amount) ? 0 : amount
   } catch (error) {
+    if (error instanceof ServiceFailure && error.noReply) {
+      // Offline and never asked for this buyer: the buyer list kept from the last load knows it.
+      const listed = await keptBuyerCredit(customerId).catch(() => undefined)
+      if (listed !== undefined) return listed
+    }
     // The client has shown the failure; a receipt or a share never waits on the buyer's credit.
     console.warn('buyer credit unavailable, printing 0', error)
     return 0
