@@ -1,9 +1,10 @@
 // A child process of the bench: `clients` clients, each with its own kept-alive connection, send the
 // same POST one after another until `total` requests are done, over real HTTP. A process of its own, as
 // clients are elsewhere in service: the clients' work shares neither the service's thread nor its process.
+import { randomUUID } from 'node:crypto'
 import { request, Agent } from 'node:http'
 
-const { url, headers, body, clients, total } = JSON.parse(process.argv[2])
+const { url, headers, body, clients, total, keyed } = JSON.parse(process.argv[2])
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
 const SUCCESS = Buffer.from('{"code":0,')
@@ -11,7 +12,15 @@ const SUCCESS = Buffer.from('{"code":0,')
 function send() {
   return new Promise((resolve, reject) => {
     const req = request(
-      { agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers },
+      {
+        agent,
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        // As the app sends it: every save its own key.
+        headers: keyed ? { ...headers, 'idempotency-key': randomUUID() } : headers,
+      },
       (res) => {
         const chunks = []
         res.on('data', (chunk) => chunks.push(chunk))

@@ -122,6 +122,7 @@ export interface TestAppOptions {
   env?: Record<string, string>
   logger?: BuildAppOptions['logger']
   onRoute?: BuildAppOptions['onRoute']
+  tls?: BuildAppOptions['tls']
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -146,6 +147,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     now: clock.now,
     logger: options.logger ?? false,
     onRoute: options.onRoute,
+    tls: options.tls,
   })
 
   let mobiles = 0

@@ -1,3 +1,4 @@
+import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
 import { keptAnswers, keptRead } from './keptReads'
 import type { PageReply } from '@/utils/pageList'
@@ -51,6 +52,6 @@ export function getBuyerDetail(id: number | string) {
 }
 
 /** Creates a buyer (no `id`) or updates one. */
-export function saveBuyer(record: Partial<BuyerRecord> & { userName: string }) {
-  return service.post<unknown>('v2/serviceIms/ims/buyer/save', record)
+export function saveBuyer(record: Partial<BuyerRecord> & { userName: string }, options?: WriteOptions) {
+  return service.post<unknown>('v2/serviceIms/ims/buyer/save', record, writeOptions(options))
 }

@@ -14,7 +14,7 @@ export interface Envelope<T> {
 export class ServiceFailure extends Error {
   readonly envelope?: Envelope<unknown>
   readonly status?: number
-  /** No answer arrived (network error or time-out): the call may or may not have been carried out. */
+  /** True when no answer of the service arrived (network down, time-out, a gateway's own error). */
   readonly noReply: boolean
 
   constructor(
