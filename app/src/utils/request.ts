@@ -199,7 +199,8 @@ export class ServiceClient {
     for (let tries = 0; ; tries++) {
       const arrived = await this.attempt(method, path, headers, payload, options)
       const noReply = arrived === null || fromGateway(arrived.res.status, arrived.envelope)
-      if (noReply && tries < delays.length) {
+      // A phone that knows it has no network at all says so at once rather than after the waits.
+      if (noReply && tries < delays.length && networkOnline.value) {
         // Same key, same body: the service answers a write it already booked without booking it again.
         await this.hooks.wait(delays[tries]!)
         continue
