@@ -8,6 +8,7 @@ import './styles/app.css'
 import App from './App.vue'
 import { keepBillingStateStored } from './composition/billing_utils/billStorage'
 import { registerAppShell } from './platform/runtime'
+import { preloadScreens } from './pages'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
@@ -19,4 +20,5 @@ installErrorHandlers(app)
 app.use(createAppRouter())
 app.mount('#app')
 void launchApp()
+void preloadScreens()
 registerAppShell()

@@ -71,6 +71,35 @@ declare module 'vue-router' {
 const screenFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './page_*/pages/*/*.vue'])
 const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
 
+/** The billing screens a sale needs from its first tap to its result, and the outbox's list. */
+export const SALE_SCREENS = [
+  'page_billing/pages/step1/step1',
+  'page_billing/pages/cart/cart',
+  'page_billing/pages/step2/step2',
+  'page_billing/pages/step3/step3',
+  'page_billing/pages/hangUpResult/hangUpResult',
+  'page_billing/pages/outbox/outbox',
+] as const
+
+/**
+ * Loads the sale's screens while the network is there: a page opened without a service worker (a
+ * phone on plain HTTP) could not fetch them once the network drops in the middle of a sale.
+ */
+export function preloadScreens(
+  paths: readonly string[] = SALE_SCREENS,
+  files: Record<string, () => Promise<unknown>> = screenFiles,
+): Promise<void> {
+  const loads = paths.map((path) => {
+    const load = files[`./${path}.vue`]
+    if (!load) return Promise.resolve()
+    return load().then(
+      () => undefined,
+      (error: unknown) => console.warn('screen not loaded ahead', path, error),
+    )
+  })
+  return Promise.all(loads).then(() => undefined)
+}
+
 export function buildRoutes(files: Record<string, () => Promise<{ default: Component }>> = screenFiles) {
   const routes: RouteRecordRaw[] = screens.map((s) => {
     const file = files[`./${s.path}.vue`]

@@ -288,6 +288,21 @@ export function printedReceipts(bytes: Buffer): string[][] {
   return receipts.map(withoutBlankEnds).filter((lines) => lines.length > 0)
 }
 
+/** How many receipts the paper shows finished with a cut: the printer has taken all of them. */
+export function receiptsCut(bytes: Buffer): number {
+  let cuts = 0
+  for (let at = 0; at < bytes.length; ) {
+    const byte = bytes[at]
+    if (byte === ESC || byte === FS || byte === GS) {
+      if (byte === GS && bytes[at + 1] === 0x56) cuts += 1
+      at += commandLength(bytes, at)
+    } else {
+      at += 1
+    }
+  }
+  return cuts
+}
+
 function withoutBlankEnds(lines: string[]): string[] {
   const printed = lines.map((line) => line.trim() !== '')
   const first = printed.indexOf(true)

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { EmulatedPrinter, prepareApp, printedReceipts, type SignedInOwner } from '../support/bluetooth.ts'
+import {
+  EmulatedPrinter,
+  prepareApp,
+  printedReceipts,
+  receiptsCut,
+  type SignedInOwner,
+} from '../support/bluetooth.ts'
 import {
   addGood,
   billDetail,
@@ -317,6 +323,8 @@ test.describe('a bill saved while the network is down', () => {
       await page.clock.fastForward(3100)
       await page.getByTestId('print-receipt').tap()
       await expect.poll(() => printedLine(printer, 1, '单    号')).toBe(`单    号: ${booked.billNo}`)
+      // The whole receipt, to its cut: the emulated printer must not be taken away mid-write.
+      await expect.poll(() => receiptsCut(Buffer.concat(printer.writes))).toBe(2)
       await page.getByTestId('to-home').tap()
       await expect(page.getByTestId('home-tile-sales')).toContainText('1 张单')
       await expect(page.getByTestId('home-outbox')).toHaveCount(0)
