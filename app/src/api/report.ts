@@ -42,7 +42,10 @@ export function getIndexReport() {
 
 /** Days as "YYYY-MM-DD", both included. */
 export function getTradeReport(startTime: string, endTime: string) {
-  return service.post<TradeReport | null>('v2/serviceIms/ims/report/trade', undefined, {
-    params: { startTime, endTime },
-  })
+  return keptRead(`report/trade:${startTime}~${endTime}`, (options) =>
+    service.post<TradeReport | null>('v2/serviceIms/ims/report/trade', undefined, {
+      ...options,
+      params: { startTime, endTime },
+    }),
+  )
 }

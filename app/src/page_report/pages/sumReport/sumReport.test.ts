@@ -105,6 +105,24 @@ describe('sumReport', () => {
     expect(hideLoading).toHaveBeenCalledTimes(2)
   })
 
+  it('offline, shows the kept figures with the time they were loaded, and "--" when none are kept', async () => {
+    vi.mocked(getTradeReport).mockResolvedValueOnce({ ...envelope(figures), keptAt: '2026-06-03 08:15:42' })
+    await mountReport()
+    expect(text('report-kept-at')).toBe('离线数据，更新于 06-03 08:15')
+    expect(text('report-total')).toBe('12,345.50元')
+    wrapper.unmount()
+
+    vi.mocked(getTradeReport).mockRejectedValueOnce(new ServiceFailure('当前无网络，此操作需要联网后再试'))
+    await mountReport()
+    expect(wrapper.find('[data-testid=report-kept-at]').exists()).toBe(false)
+    expect(['report-total', 'report-credit', 'report-sale-count', 'report-pay-1'].map(text)).toEqual([
+      '--元',
+      '--元',
+      '--',
+      '现金--元',
+    ])
+  })
+
   it('shows zeros for a reply without data', async () => {
     vi.mocked(getTradeReport).mockResolvedValue(envelope(null))
     await mountReport()
