@@ -8,6 +8,7 @@ import {
   prepareApp,
   printedReceipts,
   receiptsCut,
+  toastsShown,
   type SignedInOwner,
 } from '../support/bluetooth.ts'
 import {
@@ -30,6 +31,8 @@ import { stateFile, type ServerState } from '../support/paths.ts'
 // outbox outlives a reload and a closed browser, and the bills reach the service once, in order.
 // The browser keeps its profile on disk (a persistent context) so that the service worker's copy of
 // the app and the IndexedDB outbox are there when it opens again without a network.
+
+const OFFLINE_TEXT = '当前无网络，此操作需要联网后再试'
 
 interface Session {
   context: BrowserContext
@@ -234,7 +237,15 @@ test('bills written offline print, outlive a reload and a closed browser, and re
     await expect(page.getByTestId('home-outbox')).toContainText('4 单待同步')
     await expect(page.getByTestId('home-kept-at')).toContainText('离线数据')
     await expect(page.getByTestId('home-tile-sales')).toContainText('1 张单')
+    // Selling offline took no tap that needs the network: nothing told the cashier it does.
+    expect(await toastsShown(page)).not.toContain(OFFLINE_TEXT)
     await shot(page, 'offline-home')
+    // A tap that needs the network says so: a report never loaded shows no figures.
+    await page.getByTestId('home-month-amounts').tap()
+    await expect(page.getByTestId('report-total')).toHaveText('--元')
+    await expect.poll(() => toastsShown(page)).toContain(OFFLINE_TEXT)
+    await page.goBack()
+    await expect(page.getByTestId('home-outbox')).toContainText('4 单待同步')
 
     // The outbox outlives a reload and a closed browser.
     await page.reload()

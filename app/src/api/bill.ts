@@ -10,12 +10,13 @@ export interface PageRecord<T> {
 }
 
 /** The hung-up bills (status 4) as one small page; callers read `data.total`. */
+/** The number of hung-up bills; quiet without an answer, as the home tab's badge just stays. */
 export function getReservationCount() {
-  return service.post<PageRecord<unknown>>('v2/serviceIms/ims/bill/list', {
-    pageNum: 1,
-    pageSize: 1,
-    status: 4,
-  })
+  return service.post<PageRecord<unknown>>(
+    'v2/serviceIms/ims/bill/list',
+    { pageNum: 1, pageSize: 1, status: 4 },
+    { quietNoReply: true },
+  )
 }
 
 /** A buyer's last price of a good, from the buyer's bills. */
@@ -32,11 +33,15 @@ export function getBillDetail(id: BillId) {
 
 /** The buyer's last price of every good the buyer has bought. */
 export function getAllLatestPrice(customerId: number) {
-  return keptRead(`bill/getAllLatestPrice:${customerId}`, (options) =>
-    service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
-      ...options,
-      params: { customerId },
-    }),
+  return keptRead(
+    `bill/getAllLatestPrice:${customerId}`,
+    (options) =>
+      service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
+        ...options,
+        params: { customerId },
+      }),
+    // Offline and never loaded for this buyer: the catalogue's prices serve, nothing to tell.
+    true,
   )
 }
 

@@ -91,7 +91,7 @@ export async function preparePrintData(bill: Bill): Promise<PrintData> {
   }
   const data: PrintData = { ...toPrintData(copy, credit, currentRoundingRule()), syncMark }
   // Keeps the stall header of the next receipt current; this one prints with the record held now.
-  refreshStallRecord().catch((error: unknown) => console.warn('stall record not refreshed', error))
+  refreshStallRecord(true).catch((error: unknown) => console.warn('stall record not refreshed', error))
   return data
 }
 
