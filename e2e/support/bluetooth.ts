@@ -291,7 +291,7 @@ export function printedReceipts(bytes: Buffer): string[][] {
 /** How many receipts the paper shows finished with a cut: the printer has taken all of them. */
 export function receiptsCut(bytes: Buffer): number {
   let cuts = 0
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const byte = bytes[at]
     if (byte === ESC || byte === FS || byte === GS) {
       if (byte === GS && bytes[at + 1] === 0x56) cuts += 1
