@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildRoutes, preloadScreens, SALE_SCREENS } from './pages'
+import { buildRoutes, preloadScreens, SALE_END_SCREENS } from './pages'
 
 describe('the sale screens loaded ahead', () => {
   it('are screens of the app with a file of their own', () => {
     const routes = new Map(buildRoutes().map((route) => [route.path, route.meta?.screen]))
-    for (const path of SALE_SCREENS) expect(routes.get(`/${path}`)?.placeholder, path).toBe(false)
+    for (const path of SALE_END_SCREENS) expect(routes.get(`/${path}`)?.placeholder, path).toBe(false)
   })
 
   it('are each loaded once, and one that fails leaves the others loaded', async () => {

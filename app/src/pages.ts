@@ -71,22 +71,19 @@ declare module 'vue-router' {
 const screenFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './page_*/pages/*/*.vue'])
 const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
 
-/** The billing screens a sale needs from its first tap to its result, and the outbox's list. */
-export const SALE_SCREENS = [
-  'page_billing/pages/step1/step1',
-  'page_billing/pages/cart/cart',
-  'page_billing/pages/step2/step2',
+/** The screens that end a sale, and the outbox's list: a sale reaches them only after its save. */
+export const SALE_END_SCREENS = [
   'page_billing/pages/step3/step3',
   'page_billing/pages/hangUpResult/hangUpResult',
   'page_billing/pages/outbox/outbox',
 ] as const
 
 /**
- * Loads the sale's screens while the network is there: a page opened without a service worker (a
- * phone on plain HTTP) could not fetch them once the network drops in the middle of a sale.
+ * Loads screens ahead while the network is there: a page opened without a service worker (a phone on
+ * plain HTTP) could not fetch them once the network drops in the middle of a sale.
  */
 export function preloadScreens(
-  paths: readonly string[] = SALE_SCREENS,
+  paths: readonly string[] = SALE_END_SCREENS,
   files: Record<string, () => Promise<unknown>> = screenFiles,
 ): Promise<void> {
   const loads = paths.map((path) => {
