@@ -267,10 +267,13 @@ test('bills written offline print, outlive a reload and a closed browser, and re
     await expect(page.getByTestId('outbox-pending')).toContainText(cashNo)
     await shot(page, 'offline-outbox-pending')
 
-    // The network returns. A browser opened offline never tells the page it went online (Playwright
-    // emulates it below navigator.onLine), so the owner's 立即同步 stands in for the online event here.
-    await session.context.setOffline(false)
+    // 立即同步 without a network says when the bills will go.
     await page.getByTestId('outbox-sync').tap()
+    await expect(page.getByText('当前无网络，联网后会自动同步')).toBeVisible()
+    // The network returns. A browser opened offline does not always tell the page (Playwright emulates
+    // it below navigator.onLine): the event the page listens to is sent in case it did not come.
+    await session.context.setOffline(false)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect(page.getByTestId('outbox-failed-item')).toHaveCount(1)
     await expect(page.getByTestId('outbox-pending')).toHaveCount(0)
     await expect(page.getByTestId('outbox-failed-message')).toHaveText('买家不存在')
