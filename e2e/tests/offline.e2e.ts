@@ -23,7 +23,7 @@ import {
   toCashier,
 } from '../support/billing-flow.ts'
 import { chromiumPath } from '../support/chromium.ts'
-import { PRINTER_NAME, connectPrinter, stallWithGoods } from '../support/counter.ts'
+import { PRINTER_NAME, connectPrinter, settledShot, stallWithGoods } from '../support/counter.ts'
 import { expect, shot, test, type StallService } from '../support/fixtures.ts'
 import { stateFile, type ServerState } from '../support/paths.ts'
 
@@ -189,7 +189,7 @@ test('bills written offline print, outlive a reload and a closed browser, and re
     expect(cashNo).toMatch(/^离线-[0-9A-F]{6}-\d+$/)
     await expect(page.getByTestId('pending-sync')).toHaveText('待同步')
     await expect.poll(() => printedLine(printer!, 0, '单    号')).toBe(`单    号: ${cashNo}（待同步）`)
-    await shot(page, 'offline-saved')
+    await settledShot(page, 'offline-saved')
     await page.clock.fastForward(3100)
     await toHome(page)
 
@@ -239,7 +239,7 @@ test('bills written offline print, outlive a reload and a closed browser, and re
     await expect(page.getByTestId('home-tile-sales')).toContainText('1 张单')
     // Selling offline took no tap that needs the network: nothing told the cashier it does.
     expect(await toastsShown(page)).not.toContain(OFFLINE_TEXT)
-    await shot(page, 'offline-home')
+    await settledShot(page, 'offline-home')
     // A tap that needs the network says so: a report never loaded shows no figures.
     await page.getByTestId('home-month-amounts').tap()
     await expect(page.getByTestId('report-total')).toHaveText('--元')
@@ -265,7 +265,7 @@ test('bills written offline print, outlive a reload and a closed browser, and re
     await page.getByTestId('home-outbox').tap()
     await expect(page.getByTestId('outbox-pending')).toContainText('待同步（4）')
     await expect(page.getByTestId('outbox-pending')).toContainText(cashNo)
-    await shot(page, 'offline-outbox-pending')
+    await settledShot(page, 'offline-outbox-pending')
 
     // 立即同步 without a network says when the bills will go.
     await page.getByTestId('outbox-sync').tap()
