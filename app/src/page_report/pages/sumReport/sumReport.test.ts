@@ -95,13 +95,13 @@ describe('sumReport', () => {
     expect(text('report-credit')).toBe(shown)
   })
 
-  it("keeps the previous period's figures when a report fails", async () => {
+  it("never shows the previous period's figures under the new one when its report fails", async () => {
     await mountReport()
     vi.mocked(getTradeReport).mockRejectedValueOnce(new ServiceFailure('网络异常'))
     await wrapper.find('[data-testid=period-month]').trigger('click')
     await flushPromises()
     expect(getTradeReport).toHaveBeenLastCalledWith('2026-06-01', '2026-06-03')
-    expect(text('report-total')).toBe('12,345.50元')
+    expect(text('report-total')).toBe('--元')
     expect(hideLoading).toHaveBeenCalledTimes(2)
   })
 
