@@ -16,6 +16,10 @@ const PARTS = [
   },
   { name: 'counter in Chromium', command: ['npm', 'run', '--silent', 'bench:counter', '-w', 'e2e'] },
   { name: 'installability (Lighthouse)', command: ['npm', 'run', '--silent', 'bench:install', '-w', 'e2e'] },
+  {
+    name: 'offline outbox size (Chromium)',
+    command: ['npm', 'run', '--silent', 'bench:outbox', '-w', 'e2e'],
+  },
 ]
 
 const MARK = 'BENCH_FIGURES '

@@ -8,6 +8,7 @@ import './styles/app.css'
 import App from './App.vue'
 import { keepBillingStateStored } from './composition/billing_utils/billStorage'
 import { registerAppShell } from './platform/runtime'
+import { preloadScreens } from './pages'
 import { createAppRouter } from './router'
 import { installErrorHandlers } from './utils/errorHandler'
 import { configureService, launchApp } from './utils/startup'
@@ -16,7 +17,15 @@ configureService()
 keepBillingStateStored()
 const app = createApp(App)
 installErrorHandlers(app)
-app.use(createAppRouter())
+const router = createAppRouter()
+// Once a sale starts, the screens that end it are fetched while the network is still there; not at
+// start, where they would slow the first screen.
+const stopWatching = router.afterEach((to) => {
+  if (!to.path.startsWith('/page_billing/')) return
+  stopWatching()
+  void preloadScreens()
+})
+app.use(router)
 app.mount('#app')
 void launchApp()
 registerAppShell()

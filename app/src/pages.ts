@@ -38,6 +38,7 @@ export const screens: readonly Screen[] = [
   { path: 'page_billing/pages/step3/step3', title: null, label: '开单完成' },
   { path: 'page_billing/pages/hangUpResult/hangUpResult', title: null, label: '挂单完成' },
   { path: 'page_billing/pages/deliveryOrderCart/deliveryOrderCart', title: null, label: '配送开单' },
+  { path: 'page_billing/pages/outbox/outbox', title: '待同步订单' },
   { path: 'page_platform/pages/printerConnecting/printerConnecting', title: '连接打印机' },
   { path: 'page_platform/pages/orderSetting/orderSetting', title: '开单设置' },
   { path: 'page_platform/pages/printerSetting/printerSetting', title: '打印设置' },
@@ -77,6 +78,32 @@ declare module 'vue-router' {
 
 const screenFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './page_*/pages/*/*.vue'])
 const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
+
+/** The screens that end a sale, and the outbox's list: a sale reaches them only after its save. */
+export const SALE_END_SCREENS = [
+  'page_billing/pages/step3/step3',
+  'page_billing/pages/hangUpResult/hangUpResult',
+  'page_billing/pages/outbox/outbox',
+] as const
+
+/**
+ * Loads screens ahead while the network is there: a page opened without a service worker (a phone on
+ * plain HTTP) could not fetch them once the network drops in the middle of a sale.
+ */
+export function preloadScreens(
+  paths: readonly string[] = SALE_END_SCREENS,
+  files: Record<string, () => Promise<unknown>> = screenFiles,
+): Promise<void> {
+  const loads = paths.map((path) => {
+    const load = files[`./${path}.vue`]
+    if (!load) return Promise.resolve()
+    return load().then(
+      () => undefined,
+      (error: unknown) => console.warn('screen not loaded ahead', path, error),
+    )
+  })
+  return Promise.all(loads).then(() => undefined)
+}
 
 export function buildRoutes(files: Record<string, () => Promise<{ default: Component }>> = screenFiles) {
   const routes: RouteRecordRaw[] = screens.map((s) => {

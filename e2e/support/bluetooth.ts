@@ -2,7 +2,7 @@
 // domains BluetoothEmulation on the browser and DeviceAccess on the page). It answers the browser's
 // device chooser with itself, accepts connections and service discovery, and keeps every byte the
 // page writes to it, one entry per write.
-import { expect, type CDPSession, type Page } from '@playwright/test'
+import { expect, type Browser, type CDPSession, type Page } from '@playwright/test'
 
 export const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb'
 export const PRINTER_CHARACTERISTIC = '0000eee1-0000-1000-8000-00805f9b34fb'
@@ -37,8 +37,13 @@ export class EmulatedPrinter {
    * Switches the emulation on for the page's browser and puts the printer next to it. Call it before
    * the page first touches `navigator.bluetooth`.
    */
-  static async attach(page: Page, options: EmulatedPrinterOptions = {}): Promise<EmulatedPrinter> {
-    const browser = page.context().browser()
+  static async attach(
+    page: Page,
+    options: EmulatedPrinterOptions = {},
+    // A persistent context has no browser of its own: a test connected to it over CDP hands one in.
+    viaBrowser?: Browser,
+  ): Promise<EmulatedPrinter> {
+    const browser = viaBrowser ?? page.context().browser()
     if (!browser) throw new Error('the page has no browser to emulate Bluetooth in')
     // The emulation lives on the browser target only; the chooser is the page's.
     const browserSession = await browser.newBrowserCDPSession()
@@ -281,6 +286,21 @@ export function printedReceipts(bytes: Buffer): string[][] {
   }
   receipts.push([...lines, gbk.decode(Uint8Array.from(text))])
   return receipts.map(withoutBlankEnds).filter((lines) => lines.length > 0)
+}
+
+/** How many receipts the paper shows finished with a cut: the printer has taken all of them. */
+export function receiptsCut(bytes: Buffer): number {
+  let cuts = 0
+  for (let at = 0; at < bytes.length;) {
+    const byte = bytes[at]
+    if (byte === ESC || byte === FS || byte === GS) {
+      if (byte === GS && bytes[at + 1] === 0x56) cuts += 1
+      at += commandLength(bytes, at)
+    } else {
+      at += 1
+    }
+  }
+  return cuts
 }
 
 function withoutBlankEnds(lines: string[]): string[] {

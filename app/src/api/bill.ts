@@ -1,6 +1,7 @@
 import type { PageReply } from '@/utils/pageList'
 import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { Bill, BillSaveRequest, HangUpRequest, NumericText } from '@/utils/tools'
 
 export interface PageRecord<T> {
@@ -9,12 +10,13 @@ export interface PageRecord<T> {
 }
 
 /** The hung-up bills (status 4) as one small page; callers read `data.total`. */
+/** The number of hung-up bills; quiet without an answer, as the home tab's badge just stays. */
 export function getReservationCount() {
-  return service.post<PageRecord<unknown>>('v2/serviceIms/ims/bill/list', {
-    pageNum: 1,
-    pageSize: 1,
-    status: 4,
-  })
+  return service.post<PageRecord<unknown>>(
+    'v2/serviceIms/ims/bill/list',
+    { pageNum: 1, pageSize: 1, status: 4 },
+    { quietNoReply: true },
+  )
 }
 
 /** A buyer's last price of a good, from the buyer's bills. */
@@ -31,9 +33,16 @@ export function getBillDetail(id: BillId) {
 
 /** The buyer's last price of every good the buyer has bought. */
 export function getAllLatestPrice(customerId: number) {
-  return service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
-    params: { customerId },
-  })
+  return keptRead(
+    `bill/getAllLatestPrice:${customerId}`,
+    (options) =>
+      service.get<LatestPrice[] | null>('v2/serviceIms/ims/bill/getAllLatestPrice', {
+        ...options,
+        params: { customerId },
+      }),
+    // Offline and never loaded for this buyer: the catalogue's prices serve, nothing to tell.
+    true,
+  )
 }
 
 /** Saves a new bill, or an existing one again when the request has its `id`; answers the bill id. */
@@ -52,7 +61,16 @@ export interface BillStatics {
 }
 
 export function getBillStatics(customerId: number | string | null | undefined) {
-  return service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', { params: { customerId } })
+  return keptRead(
+    `bill/statics:${String(customerId)}`,
+    (options) =>
+      service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', {
+        ...options,
+        params: { customerId },
+      }),
+    // Receipts ask for it; without it they fall back on the buyer list's figure.
+    true,
+  )
 }
 
 /** The bill list's search form; the service reads days of `billTime`, both included. */

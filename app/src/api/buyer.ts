@@ -1,5 +1,6 @@
 import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
+import { keptAnswers, keptRead } from './keptReads'
 import type { PageReply } from '@/utils/pageList'
 import type { NumericText } from '@/utils/tools'
 
@@ -30,7 +31,20 @@ export interface BuyerPageQuery {
 
 /** A page of buyers, newest first. */
 export function getBuyerPage(query: BuyerPageQuery) {
-  return service.post<PageReply<BuyerRecord> | null>('v2/serviceIms/ims/buyer/page', query)
+  return keptRead(`buyer/page:${JSON.stringify(query)}`, (options) =>
+    service.post<PageReply<BuyerRecord> | null>('v2/serviceIms/ims/buyer/page', query, options),
+  )
+}
+
+/** The buyer's credit as the newest kept buyer page shows it; undefined when no kept page has the buyer. */
+export async function keptBuyerCredit(id: number | string): Promise<NumericText | undefined> {
+  const pages = await keptAnswers<PageReply<BuyerRecord> | null>('buyer/page:')
+  pages.sort((a, b) => (b.keptAt ?? '').localeCompare(a.keptAt ?? ''))
+  for (const page of pages) {
+    const buyer = page.data?.list?.find((record) => Number(record.id) === Number(id))
+    if (buyer && buyer.creditAmount !== undefined && buyer.creditAmount !== null) return buyer.creditAmount
+  }
+  return undefined
 }
 
 export function getBuyerDetail(id: number | string) {

@@ -1,4 +1,5 @@
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { CategoryForGoods } from '@/utils/tools'
 
 /** A category of the stall, as the category list answers it (largest `sort` first). */
@@ -11,7 +12,9 @@ export interface CategoryRecord {
 
 /** The picking screen's categories: the real ones plus the all-goods and no-category entries. */
 export function getCategoriesForGoods() {
-  return service.post<CategoryForGoods[] | null>('v2/serviceIms/ims/category/listForGoods')
+  return keptRead('category/listForGoods', (options) =>
+    service.post<CategoryForGoods[] | null>('v2/serviceIms/ims/category/listForGoods', undefined, options),
+  )
 }
 
 export function getCategoryList() {

@@ -1,4 +1,5 @@
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 
 /** One entry of a dictionary type, e.g. a unit of a goods type. */
 export interface DictionaryEntry {
@@ -10,10 +11,10 @@ export interface DictionaryEntry {
 
 /** The entries of a dictionary type: units are "IMS_GOODS_TYPE_UNIT_" + the goods type. */
 export function getUnits(typeCode: string) {
-  return service.get<DictionaryEntry[] | null>(
-    'v2/serviceSystem/sys/dictionaryType/findDictionaryByTypeCode',
-    {
+  return keptRead(`dictionary:${typeCode}`, (options) =>
+    service.get<DictionaryEntry[] | null>('v2/serviceSystem/sys/dictionaryType/findDictionaryByTypeCode', {
+      ...options,
       params: { typeCode },
-    },
+    }),
   )
 }

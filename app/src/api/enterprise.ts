@@ -1,4 +1,4 @@
-import { service } from '@/utils/request'
+import { service, type RequestOptions } from '@/utils/request'
 
 /** The stall record as the service sends it (login, stall info). */
 export interface StallRecord {
@@ -17,8 +17,8 @@ export function saveStall(record: StallRecord & { inviteCode?: string; [field: s
 }
 
 /** The current stall record; `entName` is empty when the user has no stall yet. */
-export function getStallInfo() {
-  return service.get<StallRecord | null>('v2/serviceIms/ims/enterprise/info')
+export function getStallInfo(options: RequestOptions = {}) {
+  return service.get<StallRecord | null>('v2/serviceIms/ims/enterprise/info', options)
 }
 
 /** Cancels the account after an SMS check of its own number; a refusal answers `success` false and `imsError`. */

@@ -1,5 +1,6 @@
 import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { PageReply } from '@/utils/pageList'
 import type { CatalogueGoods, GoodsStatus } from '@/utils/tools'
 
@@ -15,7 +16,9 @@ export interface GoodsListQuery {
 
 /** One page of the stall's goods, in the service's order (largest `sort` first). */
 export function getGoodsList(query: GoodsListQuery) {
-  return service.post<PageReply<CatalogueGoods> | null>('v2/serviceIms/ims/goods/list', query)
+  return keptRead(`goods/list:${JSON.stringify(query)}`, (options) =>
+    service.post<PageReply<CatalogueGoods> | null>('v2/serviceIms/ims/goods/list', query, options),
+  )
 }
 
 /** A new place in the picking grid: `sort` a number, or a text with four decimals. */

@@ -1,4 +1,5 @@
 import { service } from '@/utils/request'
+import { keptRead } from './keptReads'
 import type { NumericText } from '@/utils/tools'
 
 /** The home tab's month and today figures. */
@@ -34,12 +35,17 @@ export interface TradeReport {
 }
 
 export function getIndexReport() {
-  return service.post<IndexReport | null>('v2/serviceIms/ims/report/index')
+  return keptRead('report/index', (options) =>
+    service.post<IndexReport | null>('v2/serviceIms/ims/report/index', undefined, options),
+  )
 }
 
 /** Days as "YYYY-MM-DD", both included. */
 export function getTradeReport(startTime: string, endTime: string) {
-  return service.post<TradeReport | null>('v2/serviceIms/ims/report/trade', undefined, {
-    params: { startTime, endTime },
-  })
+  return keptRead(`report/trade:${startTime}~${endTime}`, (options) =>
+    service.post<TradeReport | null>('v2/serviceIms/ims/report/trade', undefined, {
+      ...options,
+      params: { startTime, endTime },
+    }),
+  )
 }

@@ -53,8 +53,9 @@ export function setStallRecord(record: Partial<StallRecord> | null | undefined):
 }
 
 /** Asks the service for the current stall record and keeps it. */
-export async function refreshStallRecord(): Promise<StallRecord> {
-  const reply = await getStallInfo()
+/** Reads the stall record again; `background` leaves a missing answer untold (the kept one serves). */
+export async function refreshStallRecord(background = false): Promise<StallRecord> {
+  const reply = await getStallInfo(background ? { quietNoReply: true } : {})
   setStallRecord(reply.data)
   return loginState.stall
 }

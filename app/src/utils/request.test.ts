@@ -368,6 +368,22 @@ describe('a write with an idempotency key', () => {
     expect(toast.mock.calls).toEqual([[shown]])
   })
 
+  it('fails at once, saying the network is needed, while the phone knows it is offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    try {
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+      const { error } = await outcome(client.post('v2/x', {}, { idempotencyKey: KEY }))
+      expect(error?.noReply).toBe(true)
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      expect(waits).toEqual([])
+      expect(toast.mock.calls).toEqual([['当前无网络，此操作需要联网后再试']])
+    } finally {
+      vi.restoreAllMocks()
+      window.dispatchEvent(new Event('online'))
+    }
+  })
+
   it('is not repeated without a key', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     const { error } = await outcome(client.post('v2/x', {}))

@@ -3,6 +3,7 @@
 import { isSuccessCode, ServiceFailure, type Envelope } from './envelope'
 import { serviceBaseUrl } from './appSettings'
 import { toast } from './toast'
+import { networkOnline } from '@/platform/network'
 
 export { ServiceFailure, type Envelope } from './envelope'
 
@@ -44,6 +45,8 @@ export const requestTimeoutMs = 20000
 const refusedText = '系统异常，请联系管理员'
 const httpFailureText = '系统错误，请联系管理员'
 const noReplyText = '网络异常，请检查网络'
+/** What a call that needs the service says while the phone has no network at all. */
+export const offlineText = '当前无网络，此操作需要联网后再试'
 const expiredText = '登录已过期'
 /** Failures of these calls stay silent: their callers report them (or need not). */
 const silentPaths = [
@@ -54,6 +57,10 @@ const silentPaths = [
   // Only decides whether a link is shown.
   'v2/serviceSystem/sys/phoneSetup',
 ]
+
+function noReplyMessage(): string {
+  return networkOnline.value ? noReplyText : offlineText
+}
 
 function bare(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0]
@@ -192,7 +199,8 @@ export class ServiceClient {
     for (let tries = 0; ; tries++) {
       const arrived = await this.attempt(method, path, headers, payload, options)
       const noReply = arrived === null || fromGateway(arrived.res.status, arrived.envelope)
-      if (noReply && tries < delays.length) {
+      // A phone that knows it has no network at all says so at once rather than after the waits.
+      if (noReply && tries < delays.length && networkOnline.value) {
         // Same key, same body: the service answers a write it already booked without booking it again.
         await this.hooks.wait(delays[tries]!)
         continue
@@ -258,8 +266,9 @@ export class ServiceClient {
     const details = { envelope: envelope ?? undefined, status, noReply }
     const silent = silentPaths.includes(bare(path)) || (noReply && options.quietNoReply === true)
     if (!envelope) {
-      if (!silent) this.hooks.toast(noReplyText)
-      return new ServiceFailure(noReplyText, details)
+      const text = noReplyMessage()
+      if (!silent) this.hooks.toast(text)
+      return new ServiceFailure(text, details)
     }
     let text: string
     let logout = false

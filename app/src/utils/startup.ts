@@ -6,6 +6,7 @@ import { loadSettings } from './userConfig'
 import { submitStartupEvent } from './eventLog'
 import { reconnectLastPrinter } from '@/composition/printing/printerHook'
 import { toast } from './toast'
+import { startOutboxSync } from './outbox'
 import { onAppHide } from '@/platform/appLifecycle'
 import { keepScreenOn } from '@/platform/wakeLock'
 
@@ -20,6 +21,8 @@ export function configureService(): void {
 export async function launchApp(): Promise<void> {
   console.log('App Launch')
   onAppHide(() => void keepScreenOn(false))
+  // Bills written offline go out at start and whenever the network returns, whoever signs in.
+  startOutboxSync()
   if (!loginState.isLoggedIn) return
   await loadSettings()
   // A login that expired meanwhile has been logged out by the settings query.

@@ -1,6 +1,7 @@
 // Saved bills brought back into billing: for editing, as a repeat order, or as the bill the result
 // screens show and print. A failed fetch changes nothing (the service client showed why).
 import { getBillDetail, type BillId } from '@/api/bill'
+import { outboxEntry, refreshOutbox } from '@/utils/outbox'
 import { hideLoading, showLoading } from '@/utils/toast'
 import { adjustmentFromDiscount, fromGoodsListEntries, type Bill } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
@@ -76,4 +77,18 @@ export async function loadSavedBill(id: BillId, printAllowed = true): Promise<Bi
   billingState.lastSavedBill = bill
   if (printAllowed && stallSettings.autoPrint === '1') printLastBill()
   return bill
+}
+
+/**
+ * A bill of the outbox as the last saved bill: the service's copy once it is booked, else the bill as
+ * written on the phone. Prints like `loadSavedBill`.
+ */
+export async function loadOutboxBill(localId: string, printAllowed = true): Promise<Bill | null> {
+  const entry = await outboxEntry(localId)
+  if (!entry) return null
+  await refreshOutbox()
+  if (entry.state === 'synced' && entry.billId !== undefined) return loadSavedBill(entry.billId, printAllowed)
+  billingState.lastSavedBill = entry.bill
+  if (printAllowed && stallSettings.autoPrint === '1') printLastBill()
+  return entry.bill
 }

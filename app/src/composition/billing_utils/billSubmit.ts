@@ -1,6 +1,11 @@
 // The two calls that end the writing of a bill: saving at the cashier and hanging up from the cart.
+import { watch } from 'vue'
 import { submitBillHangUp, submitBillSave } from '@/api/bill'
+import { networkOnline } from '@/platform/network'
+import { newIdempotencyKey } from '@/utils/idempotency'
 import { back, open, replace } from '@/utils/navigation'
+import { discardEntry, keepInOutbox, type OutboxEntry, type OutboxKind } from '@/utils/outbox'
+import { ServiceFailure } from '@/utils/request'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 import {
   BILL_TYPE,
@@ -37,6 +42,78 @@ function customerId(): number {
 
 function chargeAmount(): number {
   return DecimalMath.toNumber(billingState.shipAmount)
+}
+
+/** A failed bill of the outbox being corrected in the cart; it gives way once the bill is sent again. */
+let correcting: string | null = null
+
+// A bill emptied (reset, parked, given up) is no longer the correction: the refused bill stays listed.
+watch(
+  () => billingState.lines.every((line) => line.goodsName === ''),
+  (emptied) => {
+    if (emptied) correcting = null
+  },
+  { flush: 'sync' },
+)
+
+export function startCorrecting(localId: string | null): void {
+  correcting = localId
+}
+
+async function settleCorrected(): Promise<void> {
+  const replaced = correcting
+  correcting = null
+  if (replaced === null) return
+  try {
+    await discardEntry(replaced)
+  } catch (error) {
+    // The refused copy stays in the list; the owner can still discard it there.
+    console.warn('corrected outbox bill not removed', error)
+  }
+}
+
+/** Only new bills can wait in the outbox: an edit of a booked bill needs the service's answer. */
+function mayGoOffline(request: { id?: number }): boolean {
+  return request.id === undefined && !billingState.fromReservation
+}
+
+/** Sends a bill write with its key; answers null when no answer came and the bill may go to the outbox. */
+async function sendOrKeep(
+  request: { id?: number },
+  send: (options: { idempotencyKey: string; quietNoReply: boolean }) => Promise<{ data: number }>,
+  idempotencyKey: string,
+): Promise<number | null> {
+  const offline = mayGoOffline(request)
+  if (offline && !networkOnline.value) return null
+  try {
+    const reply = await withLoading(() => send({ idempotencyKey, quietNoReply: offline }))
+    return reply.data
+  } catch (error) {
+    if (offline && error instanceof ServiceFailure && error.noReply) return null
+    throw error
+  }
+}
+
+/** Keeps the bill in the outbox; null (after a toast) when the phone could not store it. */
+async function keepOffline(
+  kind: OutboxKind,
+  request: BillSaveRequest | HangUpRequest,
+  idempotencyKey: string,
+  receiveAmount: number,
+): Promise<OutboxEntry | null> {
+  try {
+    return await keepInOutbox({
+      kind,
+      request,
+      idempotencyKey,
+      customerName: billingState.buyer.userName,
+      receiveAmount,
+    })
+  } catch (error) {
+    console.warn('bill not kept in the outbox', error)
+    toast('网络异常，且本机无法保存订单，请检查存储空间后重试')
+    return null
+  }
 }
 
 async function withLoading<T>(work: () => Promise<T>): Promise<T> {
@@ -94,10 +171,24 @@ export async function saveBill(
     toast(request)
     return null
   }
-  const reply = await withLoading(() => submitBillSave(request))
-  const id = reply.data
+  // Made once per tap and kept with the bill: every repeat of this save is the same save.
+  const idempotencyKey = newIdempotencyKey()
+  const booked = await sendOrKeep(request, (options) => submitBillSave(request, options), idempotencyKey)
+  if (booked === null) {
+    const entry = await keepOffline('save', request, idempotencyKey, billTotals.value.receivable)
+    if (!entry) return null
+    // Kept on the phone: the outbox holds it now, the bill on screen must not come back.
+    forgetSubmittedBill()
+    await settleCorrected()
+    void open(SAVED_RESULT_PATH, { offline: entry.localId })
+    billingState.billingMode = 'billing'
+    setTimeout(resetBill, RESET_DELAY_MS)
+    return entry.bill.id
+  }
+  const id = booked
   // Saved: a reload from here on must not bring the bill back for a second save.
   forgetSubmittedBill()
+  await settleCorrected()
   if (billingState.fromReservation) {
     try {
       await loadSavedBill(id)
@@ -136,12 +227,23 @@ export async function hangUpBill(billType: BillType = BILL_TYPE.LOOSE_SALE): Pro
     paidAmount: 0,
     billType,
   }
-  const reply = await withLoading(() => submitBillHangUp(request))
+  const idempotencyKey = newIdempotencyKey()
+  const booked = await sendOrKeep(request, (options) => submitBillHangUp(request, options), idempotencyKey)
+  if (booked === null) {
+    const entry = await keepOffline('hangUp', request, idempotencyKey, request.totalAmount)
+    if (!entry) return null
+    await settleCorrected()
+    void replace(HUNG_UP_RESULT_PATH, { offline: entry.localId, isEdit: 'false' })
+    resetBill()
+    billingState.billingMode = 'billing'
+    return entry.bill.id
+  }
+  await settleCorrected()
   const isEdit = billingState.isHangUpBill
-  void replace(HUNG_UP_RESULT_PATH, { id: String(reply.data), isEdit: String(isEdit) })
+  void replace(HUNG_UP_RESULT_PATH, { id: String(booked), isEdit: String(isEdit) })
   resetBill()
   billingState.billingMode = 'billing'
-  return reply.data
+  return booked
 }
 
 /** Paid becomes the receivable, and the cart opens. */

@@ -31,7 +31,8 @@ export {
 export { addLine, appendAfterLastFilledRow, appendLines, withLineTotal } from './lineEntry'
 export { matchToCatalogue, revalidateLines } from './catalogueMatch'
 export type { RevalidateMode } from './catalogueMatch'
-export { loadBillForEdit, loadRepeatOrder, loadSavedBill } from './billLoading'
+export { loadBillForEdit, loadOutboxBill, loadRepeatOrder, loadSavedBill } from './billLoading'
+export { correctOutboxBill } from './outboxCorrection'
 export { printLastBill } from './printLastBill'
 export {
   CART_PATH,

@@ -144,6 +144,24 @@ describe('the figures', () => {
     expect(text('home-tile-sales')).toBe('销售额 | 1 张单88.00 元')
   })
 
+  it('offline, shows the kept figures with their load time, and "--" when nothing was ever loaded', async () => {
+    signIn()
+    vi.mocked(getIndexReport).mockResolvedValueOnce({
+      ...envelope({ todayAmount: 88, todayBillCount: 1 }),
+      keptAt: '2027-01-04 09:12:30',
+    })
+    await mountHome()
+    expect(text('home-kept-at')).toBe('离线数据，更新于 01-04 09:12')
+    expect(text('home-tile-sales')).toBe('销售额 | 1 张单88.00 元')
+    wrapper.unmount()
+
+    vi.mocked(getIndexReport).mockRejectedValueOnce(new ServiceFailure('当前无网络，此操作需要联网后再试'))
+    await mountHome()
+    expect(wrapper.find('[data-testid="home-kept-at"]').exists()).toBe(false)
+    expect(text('home-tile-sales')).toBe('销售额 | -- 张单-- 元')
+    expect(text('home-month-amounts')).toBe('月销售额¥--月赊欠额¥--')
+  })
+
   it.each([
     ['month amounts', 'home-month-amounts', 'month'],
     ['month counts', 'home-month-counts', 'month'],

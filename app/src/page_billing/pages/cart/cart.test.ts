@@ -296,6 +296,7 @@ describe('hanging up', () => {
         billType: '1',
         goodsList: [expect.objectContaining({ goodsName: '白菜', totalPrice: '90.00' })],
       }),
+      expect.objectContaining({ idempotencyKey: expect.any(String) }),
     )
     expect(vi.mocked(submitBillHangUp).mock.calls[0][0]).not.toHaveProperty('id')
     expect(replace).toHaveBeenCalledWith('/page_billing/pages/hangUpResult/hangUpResult', {

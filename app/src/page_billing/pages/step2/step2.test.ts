@@ -183,6 +183,7 @@ describe('saving', () => {
     })
     expect(save).toHaveBeenCalledWith(
       expect.objectContaining({ customerId: 0, creditAmount: 0, paidAmount: 0 }),
+      expect.objectContaining({ idempotencyKey: expect.any(String) }),
     )
   })
 
@@ -194,13 +195,16 @@ describe('saving', () => {
 
   it('sends the edited bill id with the edit kinds', async () => {
     await saveWith('', 'cash', { editedBillId: 41 })
-    expect(save).toHaveBeenCalledWith(expect.objectContaining({ id: 41, paidAmount: 100 }))
+    expect(save).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 41, paidAmount: 100 }),
+      expect.objectContaining({ idempotencyKey: expect.any(String) }),
+    )
   })
 
   it('saves a delivery bill with its bill type', async () => {
     await openCashier({}, { billType: '2' })
     await press('cash')
-    expect(save).toHaveBeenCalledWith(expect.objectContaining({ billType: '2' }))
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ billType: '2' }), expect.anything())
   })
 
   it('drops a second tap within a second', async () => {
@@ -222,7 +226,7 @@ describe('saving', () => {
     await nextTick()
     expect(shownText('open-remark')).toContain('下午送货')
     await press('cash')
-    expect(save).toHaveBeenCalledWith(expect.objectContaining({ remark: '下午送货' }))
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ remark: '下午送货' }), expect.anything())
   })
 })
 
@@ -270,6 +274,7 @@ describe('the adjustment pop-up', () => {
     await press('cash')
     expect(save).toHaveBeenCalledWith(
       expect.objectContaining({ discountAmount: -5.5, paidAmount: 94.5, creditAmount: 0 }),
+      expect.anything(),
     )
   })
 

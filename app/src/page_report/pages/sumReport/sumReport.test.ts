@@ -95,14 +95,32 @@ describe('sumReport', () => {
     expect(text('report-credit')).toBe(shown)
   })
 
-  it("keeps the previous period's figures when a report fails", async () => {
+  it("never shows the previous period's figures under the new one when its report fails", async () => {
     await mountReport()
     vi.mocked(getTradeReport).mockRejectedValueOnce(new ServiceFailure('网络异常'))
     await wrapper.find('[data-testid=period-month]').trigger('click')
     await flushPromises()
     expect(getTradeReport).toHaveBeenLastCalledWith('2026-06-01', '2026-06-03')
-    expect(text('report-total')).toBe('12,345.50元')
+    expect(text('report-total')).toBe('--元')
     expect(hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('offline, shows the kept figures with the time they were loaded, and "--" when none are kept', async () => {
+    vi.mocked(getTradeReport).mockResolvedValueOnce({ ...envelope(figures), keptAt: '2026-06-03 08:15:42' })
+    await mountReport()
+    expect(text('report-kept-at')).toBe('离线数据，更新于 06-03 08:15')
+    expect(text('report-total')).toBe('12,345.50元')
+    wrapper.unmount()
+
+    vi.mocked(getTradeReport).mockRejectedValueOnce(new ServiceFailure('当前无网络，此操作需要联网后再试'))
+    await mountReport()
+    expect(wrapper.find('[data-testid=report-kept-at]').exists()).toBe(false)
+    expect(['report-total', 'report-credit', 'report-sale-count', 'report-pay-1'].map(text)).toEqual([
+      '--元',
+      '--元',
+      '--',
+      '现金--元',
+    ])
   })
 
   it('shows zeros for a reply without data', async () => {

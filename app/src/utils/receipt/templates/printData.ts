@@ -20,4 +20,9 @@ export interface PrintData extends Omit<
   creditAmount: NumericText
   /** The buyer's whole outstanding credit, as the service answers it. */
   customerCreditAmount: NumericText
+  /**
+   * Set for a bill written offline: "pending" until the service books it (its number is provisional
+   * and the buyer's credit adds the bills still waiting), "synced" once booked (its number is real).
+   */
+  syncMark?: 'pending' | 'synced'
 }

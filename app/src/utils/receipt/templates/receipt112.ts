@@ -12,6 +12,8 @@ import {
   copyName,
   hasRemark,
   receiptTitle,
+  buyerCreditText,
+  offlineNumberText,
   showsBuyerCredit,
 } from './receiptInputs'
 import { isZero, packagesText, quantityText, weighingText, weightText } from './textForms'
@@ -62,6 +64,8 @@ export function formatPrintInfo112(data: PrintData, { settings, stall }: Receipt
     ])
     .print(`${INDENT}商家电话:${stall.mobile}${CRLF}`)
     .print(`${INDENT}下单日期: ${textForm(data.createTime)}${CRLF}`)
+  const number = offlineNumberText(data)
+  if (number) builder.print(INDENT + number + CRLF)
   if (hasRemark(data.remark)) builder.print(`${INDENT}订单备注: ${data.remark}${CRLF}`)
   builder
     .print(`${INDENT}${style.B60}买家:${textForm(data.customerName)}${CRLF}${style.N36}${CRLF}`)
@@ -90,7 +94,7 @@ export function formatPrintInfo112(data: PrintData, { settings, stall }: Receipt
   if (!isZero(data.creditAmount))
     builder.print(`${INDENT}赊    欠: ${amountText(data.creditAmount)}元${CRLF}`)
   if (showsBuyerCredit(data, settings)) {
-    builder.print(`${INDENT}累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
+    builder.print(INDENT + buyerCreditText(data) + CRLF)
   }
   return closeDocument(builder, 9)
 }

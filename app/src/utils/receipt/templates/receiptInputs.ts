@@ -22,6 +22,19 @@ export function showsBuyerCredit(data: PrintData, settings: ReceiptSettings): bo
   return !isZero(data.customerId) && String(settings.isShowCredit) === '1'
 }
 
+/** The bill number line of a bill written offline ("待同步" until it is booked); null for any other. */
+export function offlineNumberText(data: PrintData): string | null {
+  if (!data.syncMark) return null
+  const number = textForm(data.status === '4' ? data.hangupNo : data.billNo)
+  return `单    号: ${number}${data.syncMark === 'pending' ? '（待同步）' : ''}`
+}
+
+/** The buyer's whole credit line, marked when it counts bills that still wait to be sent. */
+export function buyerCreditText(data: PrintData): string {
+  const mark = data.syncMark === 'pending' ? '（含待同步）' : ''
+  return `累计赊欠: ${amountText(data.customerCreditAmount)}元${mark}`
+}
+
 /** An amount as the receipt prints it. */
 export function amountText(value: NumericText | undefined): string {
   return textForm(value)

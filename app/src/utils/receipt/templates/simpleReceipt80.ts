@@ -6,7 +6,7 @@ import { textForm } from '../textForm'
 import { CRLF, closeDocument, openDocument, style } from './documentStyle'
 import type { PrintData, PrintGoods } from './printData'
 import type { ReceiptContext } from './receiptContext'
-import { amountText, hasRemark, showsBuyerCredit } from './receiptInputs'
+import { amountText, buyerCreditText, hasRemark, offlineNumberText, showsBuyerCredit } from './receiptInputs'
 import { packagesText, quantityText, weighingText, weightText } from './textForms'
 
 // Made for this paper, whatever the settings say: the settings choose the layout.
@@ -43,6 +43,8 @@ export function formatPrintInfoSimple80(data: PrintData, { settings, stall }: Re
     .print(`${cmdAlignLeft}${style.N}商家地址:${stall.gearNumber}${CRLF}`)
     .print(`商家电话:${stall.mobile}${CRLF}`)
     .print(`下单日期:${textForm(data.createTime)}${CRLF}`)
+  const number = offlineNumberText(data)
+  if (number) builder.print(number + CRLF)
   if (hasRemark(data.remark)) builder.print(`订单备注: ${data.remark}${CRLF}`)
   builder
     .print(`${style.B}买家:${textForm(data.customerName)}${CRLF}`)
@@ -66,7 +68,6 @@ export function formatPrintInfoSimple80(data: PrintData, { settings, stall }: Re
         fitColumn(`附加费: ${amountText(data.shipAmount)}元`, 18) +
         CRLF,
     )
-  if (showsBuyerCredit(data, settings))
-    builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
+  if (showsBuyerCredit(data, settings)) builder.print(buyerCreditText(data) + CRLF)
   return closeDocument(builder, 5)
 }

@@ -10,7 +10,9 @@ import {
   adjustmentText,
   amountText,
   copyName,
+  buyerCreditText,
   hasRemark,
+  offlineNumberText,
   receiptTitle,
   showsBuyerCredit,
 } from './receiptInputs'
@@ -98,6 +100,8 @@ export function formatPrintInfo80(data: PrintData, { settings, stall }: ReceiptC
     .print(`${cmdAlignLeft}商家地址:${stall.gearNumber}${CRLF}`)
     .print(`商家电话:${stall.mobile}${CRLF}`)
     .print(`下单日期: ${textForm(data.createTime)}${CRLF}`)
+  const number = offlineNumberText(data)
+  if (number) builder.print(number + CRLF)
   if (hasRemark(data.remark)) builder.print(`订单备注: ${data.remark}${CRLF}`)
   builder.print(`${style.B}买家:${textForm(data.customerName)}${CRLF}${CRLF}`)
   ;(data.goodsList ?? []).forEach((goods, index) => goodsBlock(builder, goods, index + 1))
@@ -112,7 +116,6 @@ export function formatPrintInfo80(data: PrintData, { settings, stall }: ReceiptC
     .print(`${cmdAlignLeft}${style.T}实际应收: ${amountText(data.receiveAmount)}元${CRLF}`)
     .print(`已    付: ${amountText(data.paidAmount)}元${CRLF}`)
   if (!isZero(data.creditAmount)) builder.print(`赊    欠: ${amountText(data.creditAmount)}元${CRLF}`)
-  if (showsBuyerCredit(data, settings))
-    builder.print(`累计赊欠: ${amountText(data.customerCreditAmount)}元${CRLF}`)
+  if (showsBuyerCredit(data, settings)) builder.print(buyerCreditText(data) + CRLF)
   return closeDocument(builder, 5)
 }
