@@ -11,6 +11,7 @@ import * as billListVacuum from './migrations/20261225_02_bill_list_vacuum.ts'
 import * as billDayCounts from './migrations/20261226_01_bill_day_counts.ts'
 import * as billLedgerIndex from './migrations/20261226_02_bill_ledger_index.ts'
 import * as creditBillIndex from './migrations/20261226_03_credit_bill_index.ts'
+import { refreshStatistics } from './statistics.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
 // Migrations run in name order, and a name must sort after every name before it: from now on a new one
@@ -109,4 +110,6 @@ export async function migrateToLatest<T>(
     await recordInNameOrder(history)
   }
   await run(db as Kysely<unknown>, { ...migrations }, false)
+  // New indexes have no statistics until analysed.
+  await refreshStatistics(db)
 }
