@@ -3,15 +3,32 @@
 // clients are elsewhere in service: the clients' work shares neither the service's thread nor its process.
 import { request, Agent } from 'node:http'
 
-const { url, headers, body, clients, total } = JSON.parse(process.argv[2])
+// With `randomPages`, each request asks for a page of its own, chosen at random from 1 to that.
+const { url, headers, body, clients, total, randomPages } = JSON.parse(process.argv[2])
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
 const SUCCESS = Buffer.from('{"code":0,')
 
+const template = randomPages ? JSON.parse(body) : null
+
+function nextBody() {
+  if (!template) return body
+  return JSON.stringify({ ...template, pageNum: 1 + Math.floor(Math.random() * randomPages) })
+}
+
 function send() {
+  const payload = nextBody()
+  const sent = template ? { ...headers, 'content-length': String(Buffer.byteLength(payload)) } : headers
   return new Promise((resolve, reject) => {
     const req = request(
-      { agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers },
+      {
+        agent,
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        headers: sent,
+      },
       (res) => {
         const chunks = []
         res.on('data', (chunk) => chunks.push(chunk))
@@ -27,7 +44,7 @@ function send() {
       },
     )
     req.on('error', reject)
-    req.end(body)
+    req.end(payload)
   })
 }
 
