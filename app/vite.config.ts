@@ -3,6 +3,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { buildVersion } from './buildVersion'
+import { vantIconFontInline } from './iconFont'
 import { appPwa } from './pwa'
 import { precompress } from './precompress'
 
@@ -11,7 +13,9 @@ export default defineConfig({
     vue(),
     // Each Vant component a template uses is imported with its own style, instead of all of Vant up front.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    vantIconFontInline(),
     appPwa(),
+    buildVersion(),
     precompress(),
   ],
   resolve: {

@@ -2,6 +2,8 @@
 // `BENCH_JSON {…}` holding the figures every part printed on its own `BENCH_FIGURES {…}` line.
 // A part is one command; add a part by adding it to PARTS.
 import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { ensureProductionBuild, isTestBuild } from './appBuild.mjs'
 
 const PARTS = [
   {
@@ -38,6 +40,19 @@ function runPart(part, figures) {
       resolve(code ?? 1)
     })
   })
+}
+
+// The app parts serve app/dist (or APP_DIST): measure the production build, as `npm start` serves it.
+if (process.env.APP_DIST) {
+  if (isTestBuild(process.env.APP_DIST)) {
+    console.error(
+      `bench: ${process.env.APP_DIST} is the build for the browser tests; give a production build`,
+    )
+    process.exit(1)
+  }
+} else {
+  const status = ensureProductionBuild(join(new URL('..', import.meta.url).pathname, 'app'))
+  if (status !== 0) process.exit(status)
 }
 
 const figures = {}

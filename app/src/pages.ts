@@ -15,7 +15,6 @@ export interface Screen {
 
 export const screens: readonly Screen[] = [
   { path: 'pages/index/index', title: null, label: '首页', tab: true },
-  { path: 'pages/test/test', title: null, label: '测试页' },
   { path: 'pages/manage/manage', title: null, label: '管理', tab: true },
   { path: 'pages/my/my', title: null, label: '我的', tab: true },
   { path: 'page_repayment/pages/repaymentHistoryList/repaymentHistoryList', title: '还款记录' },

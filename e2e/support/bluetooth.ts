@@ -15,6 +15,8 @@ export interface EmulatedPrinterOptions {
 export class EmulatedPrinter {
   /** Every write that reached the printer's characteristic, in order. */
   readonly writes: Buffer[] = []
+  /** Every chooser prompt and link operation the page asked the browser for, in order. */
+  readonly asked: string[] = []
   readonly address: string
   readonly name: string
   private characteristicIds = new Set<string>()
@@ -48,6 +50,7 @@ export class EmulatedPrinter {
 
   private async start(): Promise<void> {
     this.pageSession.on('DeviceAccess.deviceRequestPrompted', (event) => {
+      this.asked.push('chooser')
       // The prompt can be reported twice; a second answer to one prompt crashes the browser.
       if (this.answeredPrompts.has(event.id)) return
       this.answeredPrompts.add(event.id)
@@ -57,6 +60,7 @@ export class EmulatedPrinter {
     })
     this.browser.on('BluetoothEmulation.gattOperationReceived', (event) => {
       if (event.address !== this.address) return
+      this.asked.push(event.type)
       void this.browser.send('BluetoothEmulation.simulateGATTOperationResponse', {
         address: this.address,
         type: event.type,

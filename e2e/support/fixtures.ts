@@ -59,8 +59,14 @@ export function uniqueMobile(): string {
   return '139' + tail.slice(-8)
 }
 
+/** What the calls need of fetch; a service on HTTPS of its own hands one that trusts its authority. */
+export type JsonFetch = (
+  url: URL,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ json(): Promise<unknown> }>
+
 /** The calls to a service: the run's own one, or one a test started for itself. */
-export function makeService(s: ServerState = state()): StallService {
+export function makeService(s: ServerState = state(), fetcher: JsonFetch = fetch): StallService {
   const service: StallService = {
     baseURL: s.baseURL,
     logSize: () => readFileSync(s.logFile).length,
@@ -97,7 +103,7 @@ export function makeService(s: ServerState = state()): StallService {
       for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v)
       const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers }
       if (opts.token) headers['X-Access-Token'] = opts.token
-      const res = await fetch(url, {
+      const res = await fetcher(url, {
         method,
         headers,
         body: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,

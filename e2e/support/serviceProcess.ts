@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,6 +20,9 @@ export function freePort(): Promise<number> {
 async function waitForServer(baseURL: string, logFile: string): Promise<void> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
+    // Over HTTPS the certificate is not known before the start: the service's own line tells.
+    const started = existsSync(logFile) && readFileSync(logFile, 'utf8').includes('is serving https://')
+    if (baseURL.startsWith('https:') && started) return
     try {
       const res = await fetch(baseURL + '/pages/index/index')
       if (res.ok) return
@@ -71,7 +74,8 @@ export async function startServiceProcess(
   child.stdout.pipe(log)
   child.stderr.pipe(log)
   child.unref()
-  const baseURL = `http://127.0.0.1:${port}`
+  const scheme = env.TLS || env.TLS_CERT_FILE ? 'https' : 'http'
+  const baseURL = `${scheme}://127.0.0.1:${port}`
   await waitForServer(baseURL, logFile)
   return { baseURL, dataDir, logFile, pid: child.pid ?? 0 }
 }

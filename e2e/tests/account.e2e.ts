@@ -113,6 +113,23 @@ test.describe('help and agreement pages', () => {
     await expect(page.getByTestId('html-content')).toContainText('我们收集的信息')
   })
 
+  test('HTML given in the address of the content page shows as text, never as markup', async ({ page }) => {
+    const cover =
+      '<div id="cover" style="position:fixed;inset:0;background:#fff;z-index:99999">' +
+      '<h1>账号异常</h1><a href="https://evil.example">重新登录</a></div>'
+    const query = new URLSearchParams({
+      title: encodeURIComponent('通知'),
+      content: encodeURIComponent(cover),
+    })
+    await page.goto(`/page_platform/pages/htmlContentPage/htmlContentPage?${query}`)
+    await expect(page.locator('.app-title-bar')).toContainText('通知')
+    await expect(page.getByTestId('plain-content')).toHaveText(cover)
+    await expect(page.locator('#cover')).toHaveCount(0)
+    await expect(page.getByRole('link', { name: '重新登录' })).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: '账号异常' })).toHaveCount(0)
+    await shot(page, 'content-from-address')
+  })
+
   test('the me tab leads to the about page and the customer service page', async ({ page, service }) => {
     const owner = await service.newOwner('东街菜行')
     await signInThroughScreen(page, service, owner.mobile)

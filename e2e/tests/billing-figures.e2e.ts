@@ -122,7 +122,7 @@ interface Period {
 
 const TODAY: Period = {
   total: '350.00',
-  saleCount: '4.00',
+  saleCount: '4',
   discount: '20.00',
   ship: '5.00',
   credit: '-200.00',
@@ -132,7 +132,7 @@ const TODAY: Period = {
 }
 const YESTERDAY: Period = {
   total: '50.00',
-  saleCount: '1.00',
+  saleCount: '1',
   discount: '0.00',
   ship: '0.00',
   credit: '0',
@@ -144,7 +144,7 @@ const MONTH: Period = yesterdayInMonth
   ? {
       ...TODAY,
       total: '400.00',
-      saleCount: '5.00',
+      saleCount: '5',
       receipt: '240.00',
       byPayType: { ...TODAY.byPayType, '4': '60.00' },
     }

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
 import { prepareApp } from '../support/bluetooth.ts'
-import { addGood, chooseBuyer, billDetail, ledger, newBuyer, startPicking } from '../support/billing-flow.ts'
+import {
+  addGood,
+  chooseBuyer,
+  billDetail,
+  ledger,
+  looseLine,
+  newBuyer,
+  saveBill,
+  startPicking,
+} from '../support/billing-flow.ts'
 import { openGood, settledShot, stallWithGoods } from '../support/counter.ts'
 import { expect, test } from '../support/fixtures.ts'
 
@@ -43,6 +52,51 @@ test.describe('parked and hung-up bills', () => {
     await expect(page.getByTestId('cart-buyer')).toHaveText('李姐')
     await expect(page.getByTestId('cart-charge')).toContainText('附加费 5 元')
     await expect(page.getByTestId('cart-line').getByTestId('line-total')).toHaveText(['7.00'])
+  })
+
+  test('a bill parked before is replaced only on 替换: "再来一单" then back asks first', async ({
+    page,
+    service,
+  }) => {
+    const { owner } = await stallWithGoods(service, undefined, {})
+    const buyerId = await newBuyer(service, owner, '李姐')
+    const earlier = await saveBill(service, owner, {
+      customerId: buyerId,
+      goodsList: [looseLine('苹果', 1, 48)],
+      shipAmount: 0,
+      totalAmount: 48,
+      creditAmount: 0,
+      discountAmount: 0,
+      paidAmount: 48,
+      payType: 2,
+    })
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    await addGood(page, '土豆', '2', 1)
+    await page.getByTestId('picking-back').tap()
+    await expect(page).toHaveURL(home)
+
+    // The saved bill again, then on to the picking screen and back out of it.
+    await page.goto(`/page_billing/pages/cart/cart?id=${earlier}&oneMoreOrder=1`)
+    await expect(page.getByTestId('cart-line').getByTestId('line-name')).toContainText(['苹果'])
+    await page.getByTestId('cart-add-more').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await page.getByTestId('picking-back').tap()
+    const question = page.locator('.j-dialog').filter({ hasText: '已有挂起的单据，是否替换？' })
+    await expect(question).toBeVisible()
+    await settledShot(page, 'billing-parking-replace-question')
+    await question.getByText('取消', { exact: true }).tap()
+    await expect(question).toBeHidden()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    await expect(page.getByTestId('picking-buyer')).toContainText('李姐')
+
+    await page.getByTestId('picking-back').tap()
+    await question.getByText('替换', { exact: true }).tap()
+    await expect(page).toHaveURL(home)
+    await startPicking(page)
+    await expect(page.getByTestId('picking-buyer')).toContainText('李姐')
+    await expect(page.getByTestId('open-cart')).toContainText('¥48')
   })
 
   test('the back key with the goods keyboard open only closes the keyboard', async ({ page, service }) => {

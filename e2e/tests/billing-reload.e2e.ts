@@ -10,6 +10,7 @@ import {
   newBuyer,
   startPicking,
 } from '../support/billing-flow.ts'
+import { reopenBrowser } from '../support/browserRestart.ts'
 import { settledShot, stallWithGoods } from '../support/counter.ts'
 import { expect, signInThroughScreen, test, type StallService } from '../support/fixtures.ts'
 
@@ -94,6 +95,32 @@ test.describe('the bill being written survives a reload', () => {
     await expect(page.getByTestId('open-cart')).toContainText('已购 0')
     const saved = await ledger<{ total: number }>(service, owner, 'bill/list', { status: '' })
     expect(saved.total).toBe(1)
+  })
+
+  test('on the picking screen, after the browser is closed and opened again', async ({
+    page,
+    browser,
+    baseURL,
+    service,
+  }) => {
+    const { owner } = await stallWithGoods(service, undefined, {})
+    await newBuyer(service, owner, '李姐')
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    await chooseBuyer(page, '李姐')
+    await addGood(page, '土豆', '2', 1)
+    await expect(page.getByTestId('open-cart')).toContainText('¥7')
+
+    const reopened = await reopenBrowser(page, browser, baseURL!)
+    try {
+      await startPicking(reopened.page)
+      await expect(reopened.page.getByTestId('picking-buyer')).toContainText('李姐')
+      await expect(reopened.page.getByTestId('open-cart')).toContainText('已购 1')
+      await expect(reopened.page.getByTestId('open-cart')).toContainText('¥7')
+    } finally {
+      await reopened.context.close()
+    }
   })
 
   test('a parked bill comes back after a reload, and another account on the phone sees none of it', async ({

@@ -17,6 +17,7 @@ import {
   stallWithGoods,
   type BillRecord,
 } from '../support/counter.ts'
+import { addGood, startPicking } from '../support/billing-flow.ts'
 import { expect, test } from '../support/fixtures.ts'
 
 test.describe('billing at the counter', () => {
@@ -25,6 +26,27 @@ test.describe('billing at the counter', () => {
   test.afterEach(async () => {
     await printer?.detach()
     printer = undefined
+  })
+
+  test('a weight typed before the count stays: the count does not weigh it by the average', async ({
+    page,
+    service,
+  }) => {
+    const { owner } = await stallWithGoods(service, undefined, {})
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await page.getByText('手动开单', { exact: true }).tap()
+    // The weight cell is the first to fill: 130 斤 off the scale, then 3 melons, less 0.5 斤 each.
+    const pad = await openGood(page, '哈密瓜')
+    await keys(pad, '130')
+    await pad.locator('[data-field="length"]').tap()
+    await keys(pad, '3')
+    await expect(cell(pad, 'weight')).toHaveText('130')
+    await confirmLine(page, pad, 1)
+    // 128.5 斤 at 1.1, not 3 × 12 = 36 斤.
+    await expect(page.getByTestId('open-cart')).toContainText('¥141.35')
+    await page.getByTestId('open-cart').tap()
+    await expect(page.getByTestId('cart-line').getByTestId('line-total')).toHaveText(['141.35'])
   })
 
   test('a walk-in sale of a loose, a fixed-package and a weighed good, paid in full and printed', async ({
@@ -207,5 +229,52 @@ test.describe('billing at the counter', () => {
     await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
     await expect(page.getByTestId('open-cart')).toContainText('已购 0')
     await expect(page.locator('.pd-tile--marked')).toHaveCount(0)
+  })
+
+  test("the cart's side panel never hides a line's price and amount", async ({ page, service }) => {
+    const names = ['土豆', '白菜', '萝卜', '洋葱', '茄子', '黄瓜', '青椒', '南瓜', '冬瓜']
+    const { owner } = await stallWithGoods(
+      service,
+      names.map((goodsName) => ({ goodsName, unit: '斤', goodsType: '3', price: '2.5' })),
+      {},
+    )
+    const lines = page.getByTestId('cart-line')
+
+    /** Scrolled to its end, the list shows its last line clear of the open side panel and the footer. */
+    async function expectLastLineClear(count: number) {
+      await page.getByTestId('open-cart').tap()
+      await expect(page).toHaveURL(/\/page_billing\/pages\/cart\/cart/)
+      await expect(lines).toHaveCount(count)
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await expect(page.getByTestId('fixed-pick')).toBeVisible()
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      const panel = (await page.locator('.fixed-btn').boundingBox())!
+      const footer = (await page.locator('.cart__footer').boundingBox())!
+      for (const field of ['line-price', 'line-total']) {
+        const box = (await lines.last().getByTestId(field).boundingBox())!
+        const overlaps =
+          box.x < panel.x + panel.width &&
+          panel.x < box.x + box.width &&
+          box.y < panel.y + panel.height &&
+          panel.y < box.y + box.height
+        expect(overlaps, `line ${count}: ${field} under the side panel`).toBe(false)
+        expect(box.y + box.height).toBeLessThanOrEqual(footer.y)
+      }
+      await expect(lines.last().getByTestId('line-total')).toHaveText('5.00')
+    }
+
+    await prepareApp(page, owner)
+    await page.goto('/pages/index/index')
+    await startPicking(page)
+    // Five lines fit the screen without scrolling; nine need the list to scroll.
+    for (const [index, name] of names.slice(0, 5).entries()) await addGood(page, name, '2', index + 1)
+    await expectLastLineClear(5)
+    await settledShot(page, 'billing-cart-five-lines')
+
+    await page.getByTestId('fixed-pick').tap()
+    await expect(page).toHaveURL(/\/page_billing\/pages\/step1\/step1/)
+    for (const [index, name] of names.slice(5).entries()) await addGood(page, name, '2', index + 6)
+    await expectLastLineClear(9)
+    await settledShot(page, 'billing-cart-long-list')
   })
 })

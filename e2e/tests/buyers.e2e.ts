@@ -108,6 +108,23 @@ test.describe('buyer list', () => {
     await expect(search).toHaveValue('')
   })
 
+  test('a second search straight after the first still ends on its own text', async ({ page, service }) => {
+    const { owner } = await stallWithGoods(service, [], {})
+    for (const name of ['张三', '张四', '李五']) await newBuyer(service, owner.token, name)
+    await openBuyerList(page, owner)
+    const cards = page.getByTestId('buyer-card')
+    await expect(cards).toHaveCount(3)
+
+    const search = page.getByTestId('buyer-search').locator('input')
+    await search.fill('张')
+    await search.press('Enter')
+    await search.fill('张三')
+    await search.press('Enter')
+    await expect(cards).toHaveCount(1)
+    await expect(cards.getByTestId('buyer-name')).toHaveText('张三')
+    await expect(search).toHaveValue('张三')
+  })
+
   test('one-tap repayment clears the debt and the card shows it', async ({ page, service }) => {
     const buyer = await buyerOwing(service, ['10', '20.5'])
     await openBuyerList(page, buyer.owner)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { prepareApp, toastsShown } from '../support/bluetooth.ts'
 import { billDetail, ledger } from '../support/billing-flow.ts'
+import { reopenBrowser } from '../support/browserRestart.ts'
 import { settledShot, stallWithGoods } from '../support/counter.ts'
 import { expect, test } from '../support/fixtures.ts'
 
@@ -166,6 +167,39 @@ test('removing the only row starts over at home; leaving parks the bill for next
   await page.getByText('配送开单', { exact: true }).tap()
   await expect(rows(page)).toHaveCount(2)
   await expect(rows(page).nth(0).getByTestId('cell-name')).toContainText('请输入')
+})
+
+test('a delivery bill being written comes back after the browser is closed and opened again', async ({
+  page,
+  browser,
+  baseURL,
+  service,
+}) => {
+  const { owner } = await stallWithGoods(service, GOODS, { orderMode: '3' })
+  await prepareApp(page, owner)
+  await openDeliveryCart(page)
+  await nameRow(page, rows(page).nth(0), '土豆', '土豆/散/斤')
+  await rows(page).nth(0).getByTestId('cell-count').tap()
+  await press(page, '4')
+  await page.getByTestId('pad-collapse').tap()
+  await expect(rows(page).nth(0).getByTestId('cell-count')).toHaveText('4')
+
+  const reopened = await reopenBrowser(page, browser, baseURL!)
+  try {
+    const phone = reopened.page
+    await phone.getByText('配送开单', { exact: true }).tap()
+    await expect(phone).toHaveURL(/\/page_billing\/pages\/deliveryOrderCart\/deliveryOrderCart/)
+    await expect(rows(phone).nth(0).getByTestId('cell-name')).toContainText('土豆')
+    await expect(rows(phone).nth(0).getByTestId('cell-count')).toHaveText('4')
+    await expect(phone.getByTestId('delivery-total')).toContainText('10')
+    // Left now, it is parked as any delivery bill, and comes back from the slot.
+    await phone.getByTestId('delivery-back').tap()
+    await expect(phone).toHaveURL(/\/pages\/index\/index/)
+    await phone.getByText('配送开单', { exact: true }).tap()
+    await expect(rows(phone).nth(0).getByTestId('cell-count')).toHaveText('4')
+  } finally {
+    await reopened.context.close()
+  }
 })
 
 test('a hung-up delivery bill opened again asks before leaving only once it was changed', async ({

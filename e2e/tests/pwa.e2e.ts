@@ -114,7 +114,17 @@ test.describe('app updates', () => {
         }
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
-    await own.admin('release', '1.0.1', '--title', 'V1.0.1 上线了', '--content', '开单更快，打印更稳')
+    // Published with its native package before the web build is deployed: the web build comes later.
+    await own.admin(
+      'release',
+      '1.0.1',
+      '--title',
+      'V1.0.1 上线了',
+      '--content',
+      '开单更快，打印更稳',
+      '--url',
+      'packages/quorvane-1.0.1.apk',
+    )
 
     // On the home tab an optional update interrupts nobody.
     const homeCheck = page.waitForResponse(/appVersion\/getByTypeVersion/)
@@ -125,6 +135,22 @@ test.describe('app updates', () => {
 
     await page.getByText('我的', { exact: true }).tap()
     await expect(page.getByTestId('my-version')).toContainText('当前版本: V1.0.0')
+
+    // No newer web build is served yet: the download fails, and after the alert the offer is back.
+    await page.getByText('检查更新').tap()
+    const offered = page.getByTestId('app-version')
+    const alerted = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message())
+        void dialog.accept()
+      }),
+    )
+    await offered.getByTestId('app-version-update').tap()
+    expect(await alerted).toMatch(/^安装失败，请稍候重试: \d+$/)
+    await expect(offered.getByTestId('app-version-download')).toBeHidden()
+    await expect(offered.getByTestId('app-version-update')).toBeVisible()
+    await offered.getByTestId('app-version-later').tap()
+    await expect(offered).toBeHidden()
     deployNextBuild()
 
     // Manual check: the optional panel, which "暂不" closes.
@@ -156,6 +182,8 @@ test.describe('app updates', () => {
       '--content',
       '修复了赊欠金额的显示',
       '--required',
+      '--url',
+      'packages/quorvane-1.0.2.apk',
     )
     await page.getByText('首页', { exact: true }).tap()
     await expect(panel).toContainText('V1.0.2 必须更新')

@@ -1,5 +1,7 @@
 // bill/save of a 20-line bill: in process, over real HTTP from one client and from 50 at once, next to
-// the engine's driver writing the same rows one bill per transaction.
+// the engine's driver writing the same rows one bill per transaction. Each save carries a key of its
+// own, as the app's do.
+import { randomUUID } from 'node:crypto'
 import type { BenchStall } from './benchStall.ts'
 import { rowsOf, saleOf } from './billRows.ts'
 import { runLoad } from './httpLoad.ts'
@@ -27,7 +29,7 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
     const res = await stall.app.inject({
       method: 'POST',
       url: '/v2/serviceIms/ims/bill/save',
-      headers,
+      headers: { ...headers, 'idempotency-key': randomUUID() },
       payload,
     })
     const reply = res.json<{ code: number; msg: string }>()
@@ -40,6 +42,7 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
       body: input,
       clients,
       total,
+      keyed: true,
     })
 
   // The driver's bills go to a stall id nobody has, so the stall's own list stays as the app made it.

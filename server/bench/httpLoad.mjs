@@ -1,10 +1,11 @@
 // A child process of the bench: `clients` clients, each with its own kept-alive connection, send the
 // same POST one after another until `total` requests are done, over real HTTP. A process of its own, as
 // clients are elsewhere in service: the clients' work shares neither the service's thread nor its process.
+import { randomUUID } from 'node:crypto'
 import { request, Agent } from 'node:http'
 
 // With `randomPages`, each request asks for a page of its own, chosen at random from 1 to that.
-const { url, headers, body, clients, total, randomPages } = JSON.parse(process.argv[2])
+const { url, headers, body, clients, total, randomPages, keyed } = JSON.parse(process.argv[2])
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
 const SUCCESS = Buffer.from('{"code":0,')
@@ -27,7 +28,8 @@ function send() {
         port: target.port,
         path: target.pathname,
         method: 'POST',
-        headers: sent,
+        // As the app sends it: every save its own key.
+        headers: keyed ? { ...sent, 'idempotency-key': randomUUID() } : sent,
       },
       (res) => {
         const chunks = []

@@ -17,6 +17,8 @@ export interface Load {
   total: number
   /** Each request a random page from 1 to this (`body` then lists a page). */
   randomPages?: number
+  /** Each request with an `Idempotency-Key` of its own, as the app sends its writes. */
+  keyed?: boolean
 }
 
 export function runLoad(load: Load): Promise<LoadResult> {
@@ -34,6 +36,7 @@ export function runLoad(load: Load): Promise<LoadResult> {
       clients: load.clients,
       total: load.total,
       randomPages: load.randomPages,
+      keyed: load.keyed,
     }
     // Plain Node, not the bench's TypeScript loader: the clients are plain JavaScript.
     const child = fork(new URL('./httpLoad.mjs', import.meta.url), [JSON.stringify(job)], {

@@ -1,11 +1,12 @@
 // npm run bench -w server: the service's and the app's hot paths, each row the median of several runs, on
 // a fresh SQLite database in a temporary folder that is removed afterwards, and again on PostgreSQL when
 // BENCH_DATABASE_URL names a database the bench may empty. Ends with a BENCH_FIGURES line of the figures.
-// BENCH_PARTS (save,list,cold,report,workers,app) and BENCH_ENGINES (sqlite,pg) pick a few for a quick try.
+// BENCH_PARTS (save,list,cold,report,wire,workers,app) and BENCH_ENGINES (sqlite,pg) pick a few for a quick try.
 import { arch, cpus, platform } from 'node:os'
 import { startAppRuntime } from './appRuntime.ts'
 import { openBenchStall, type BenchStall } from './benchStall.ts'
 import { billListRows, fillStall, statisticsCaughtUp } from './billListRows.ts'
+import { billListWireRows } from './billListWireRows.ts'
 import { billSaveRows } from './billSaveRows.ts'
 import { catalogueRows } from './catalogueRows.ts'
 import { coldListRows } from './coldListRows.ts'
@@ -21,6 +22,7 @@ const ENGINE_PARTS: [string, (stall: BenchStall, address: string) => Promise<Ben
   ['list', billListRows],
   ['cold', coldListRows],
   ['report', reportRows],
+  ['wire', billListWireRows],
   // Last: on PostgreSQL it empties the database for service processes of its own.
   ['workers', (stall) => workersRows(stall, stall.config.databaseUrl)],
 ]

@@ -1,6 +1,11 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify'
 import type { Config } from './config.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Database } from './db/connect.ts'
@@ -10,8 +15,10 @@ import { systemClock, type Clock } from './domain/clock.ts'
 import { randomHex } from './domain/hashing.ts'
 import { installAuth } from './http/auth.ts'
 import { installBodyParsers } from './http/bodyParsers.ts'
+import { installCompression } from './http/compression.ts'
 import { installInputGuard } from './http/inputGuard.ts'
 import { frameworkErrorReply, installErrorHandler } from './http/replies.ts'
+import { installSecurityHeaders } from './http/securityHeaders.ts'
 import type { TypedApp } from './http/typedApp.ts'
 import { pictureStoreFromConfig } from './providers/pictureStore.ts'
 import { smsFromConfig, type SmsProvider } from './providers/sms.ts'
@@ -29,9 +36,11 @@ import { dictionaryRoutes } from './routes/dictionary.ts'
 import { employeeRoutes } from './routes/employee.ts'
 import { enterpriseRoutes } from './routes/enterprise.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { healthRoutes } from './routes/health.ts'
 import { helpRoutes } from './routes/help.ts'
 import { invitePageRoutes } from './routes/invitePage.ts'
 import { goodsAnalysisRoutes } from './routes/goodsAnalysis.ts'
+import { phoneSetupOfferRoutes, phoneSetupRoutes } from './routes/phoneSetup.ts'
 import { ossRoutes } from './routes/oss.ts'
 import { repayRoutes } from './routes/repay.ts'
 import { reportRoutes } from './routes/report.ts'
@@ -40,6 +49,7 @@ import { shareRoutes } from './routes/share.ts'
 import { statementRoutes } from './routes/statement.ts'
 import { sysRoutes } from './routes/sys.ts'
 import { voiceRoutes } from './routes/voice.ts'
+import type { ServerTls } from './tls/serverTls.ts'
 
 export interface BuildAppOptions {
   config: Config
@@ -49,6 +59,8 @@ export interface BuildAppOptions {
   now?: Clock
   /** Off, or the level and stream to log to (the request serializers stay ours either way). */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream }
+  /** Serve HTTPS with this key and certificate (and, with the local authority, its setup pages). */
+  tls?: ServerTls | null
   /** Told of every route as it is added (the fuzz test reads the schemas from here). */
   onRoute?: (route: RouteOptions) => void
 }
@@ -82,15 +94,24 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   if (ownsDb) await migrateToLatest(db)
   await keepTotalsInZone(db, config.timeZone)
 
-  const app = Fastify({
+  const serverOptions = {
     logger: loggerOptions(config, options.logger),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkErrorReply,
-  }).withTypeProvider<TypeBoxTypeProvider>()
+  }
+  const tls = options.tls ?? null
+  // The routes see the same requests either way; only the listening server differs.
+  const server = tls
+    ? (Fastify({ ...serverOptions, https: { key: tls.key, cert: tls.cert } }) as unknown as FastifyInstance)
+    : Fastify(serverOptions)
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   if (ownsDb) app.addHook('onClose', async () => db.destroy())
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  // Before every route: both take effect through hooks added to the routes registered after them.
+  await installSecurityHeaders(app, config)
+  await installCompression(app)
   installErrorHandler(app)
   installBodyParsers(app)
   installInputGuard(app)
@@ -106,6 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   }
 
   await installAuth(app, ctx)
+  healthRoutes(app, ctx)
   sysRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
   employeeRoutes(app, ctx)
@@ -132,6 +154,8 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
   appVersionRoutes(app, ctx)
   helpRoutes(app, ctx)
   invitePageRoutes(app)
+  phoneSetupOfferRoutes(app, Boolean(tls?.local))
+  if (tls?.local) phoneSetupRoutes(app, tls.local)
   await appStaticRoutes(app, ctx)
   startRetentionSweep(app, ctx)
 

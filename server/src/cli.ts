@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { AdminRefusal, backupSqlite, restoreSqlite, withoutPassword } from './admin/backup.ts'
+import {
+  AdminRefusal,
+  backupSqlite,
+  restoreSqlite,
+  shellWord,
+  UnusableBackup,
+  withoutPassword,
+} from './admin/backup.ts'
+import { releaseBuildRefusal } from './admin/servedBuild.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -18,7 +26,8 @@ commands:
                    demo goods, buyers, five days of bills and repayments; refused when the stall is not empty
   release <version> --title <text> --content <text> [--required] [--url <https address or file-host path>]
                    publish an app version; phones on an older version are offered it (publishing the
-                   same version again replaces its texts)
+                   same version again replaces its texts); without --url the served web build must be
+                   that version
   content set <code> --title <text> --file <html file>
                    replace the text under a content code (USER_AUTH_XY, POLICY_AUTH_XY, ABOUT_US, …);
                    the HTML is sanitised before it is stored
@@ -80,6 +89,12 @@ async function release(args: string[]): Promise<number> {
     )
     return 2
   }
+  const url = option(args, 'url')
+  const refusal = releaseBuildRefusal(commandConfig().appDist, version.trim(), url)
+  if (refusal) {
+    console.error(`release: ${refusal}`)
+    return 2
+  }
   return withDatabase(async (db) => {
     try {
       const published = await publishRelease(
@@ -89,7 +104,7 @@ async function release(args: string[]): Promise<number> {
           title: option(args, 'title') ?? undefined,
           content: option(args, 'content') ?? undefined,
           required: args.includes('--required'),
-          url: option(args, 'url') ?? undefined,
+          url: url ?? undefined,
         },
       )
       console.log(
@@ -170,6 +185,9 @@ async function demo(args: string[]): Promise<number> {
   }
 }
 
+const PASSWORD_HINT =
+  '  (the password is left out of the address: the command asks for it, or give it in PGPASSWORD)'
+
 // The file the operator named, from the folder npm was started in (as DATA_DIR is read).
 function fileArgument(args: string[]): string | null {
   const file = args[0]?.trim()
@@ -185,7 +203,9 @@ async function backup(args: string[]): Promise<number> {
   const config = commandConfig()
   if (config.databaseUrl) {
     console.log('backup: the ledger is on PostgreSQL; back it up with pg_dump, for example:')
-    console.log(`  pg_dump --format=custom --file='${file}' '${withoutPassword(config.databaseUrl)}'`)
+    const { address, hadPassword } = withoutPassword(config.databaseUrl)
+    console.log(`  pg_dump --format=custom --file=${shellWord(file)} ${shellWord(address)}`)
+    if (hadPassword) console.log(PASSWORD_HINT)
     return 1
   }
   try {
@@ -215,9 +235,9 @@ async function restore(args: string[]): Promise<number> {
     console.log(
       'restore: the ledger is on PostgreSQL; stop the service and restore with pg_restore, for example:',
     )
-    console.log(
-      `  pg_restore --clean --if-exists --dbname='${withoutPassword(config.databaseUrl)}' '${file}'`,
-    )
+    const { address, hadPassword } = withoutPassword(config.databaseUrl)
+    console.log(`  pg_restore --clean --if-exists --dbname=${shellWord(address)} ${shellWord(file)}`)
+    if (hadPassword) console.log(PASSWORD_HINT)
     return 1
   }
   try {
@@ -235,7 +255,7 @@ async function restore(args: string[]): Promise<number> {
   } catch (error) {
     if (!(error instanceof AdminRefusal)) throw error
     console.error(`restore: ${error.message}`)
-    return 1
+    return error instanceof UnusableBackup ? 2 : 1
   }
 }
 

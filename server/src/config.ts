@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,7 +17,8 @@ export interface Config {
   nodeEnv: string
   isProduction: boolean
   logLevel: string
-  trustProxy: boolean
+  /** Whose X-Forwarded-* headers are believed: nobody, any sender, or these addresses and ranges. */
+  trustProxy: boolean | string[]
   smsProvider: SmsProviderName
   smsGatewayUrl: string
   smsGatewayKey: string
@@ -25,6 +27,8 @@ export interface Config {
   smsResendSeconds: number
   appDist: string
   publicUrl: string
+  /** Other origins the built app reaches (its absolute VITE_* service, file and QR addresses): the app's content policy allows them. */
+  appOrigins: string[]
   timeZone: string
   uploadSecret: string
   uploadMaxBytes: number
@@ -33,8 +37,12 @@ export interface Config {
   cancelledRetentionDays: number
   /** How long a statement link a stall hands to a buyer stays open. */
   shareLinkDays: number
+  /** Days a write's key and its answer are kept, so a retry within them books nothing twice. */
+  idempotencyDays: number
   /** Statement page requests one client address may make in a minute. */
   sharePageLimitPerIpMinute: number
+  /** Invitation lookups (`inviteInfo`) one client address may make in a minute. */
+  inviteInfoLimitPerIpMinute: number
   /** Service processes sharing the port (node cluster); 1 = this process alone. */
   workers: number
   /** The CJK font file share pictures are drawn with; undefined = the first usual system font found. */
@@ -50,7 +58,12 @@ export interface Config {
   /** Where pictures are kept: files under dataDir/files, or a bucket of an S3-compatible server. */
   pictureStore: PictureStoreName
   s3: S3Settings
+  tls: TlsSettings
 }
+
+/** How the service serves HTTPS: not at all, with given files, or with its own local authority. */
+export type TlsSettings =
+  { mode: 'off' } | { mode: 'files'; certFile: string; keyFile: string } | { mode: 'local'; names: string[] }
 
 /** The bucket of PICTURE_STORE=s3 (all empty otherwise). */
 export interface S3Settings {
@@ -91,6 +104,29 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes'
 }
 
+function trustProxy(env: Env): boolean | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  const lower = raw.toLowerCase()
+  if (lower === '' || lower === '0' || lower === 'false' || lower === 'no') return false
+  if (flag(env, 'TRUST_PROXY')) return true
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const bits = family === 6 ? 128 : 32
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits)
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must be 1/true or the proxies' addresses (10.0.0.2,10.1.0.0/16), not "${entry}"`,
+      )
+    }
+  }
+  return entries
+}
+
 function publicUrl(raw: string | undefined): string {
   const value = (raw ?? '').trim()
   if (!value) return ''
@@ -104,6 +140,21 @@ function publicUrl(raw: string | undefined): string {
     throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`)
   }
   return value.replace(/\/+$/, '')
+}
+
+// The app and the service are built and started from the same environment (`npm start`). A relative or
+// unreadable address stays on the app's own origin, which the policy allows anyway.
+function appOrigins(env: Env): string[] {
+  const origins = new Set<string>()
+  for (const name of ['VITE_SERVICE_BASE_URL', 'VITE_FILE_HOST_ADDRESS', 'VITE_CUSTOMER_SERVICE_QR']) {
+    try {
+      const url = new URL((env[name] ?? '').trim())
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
+    } catch {
+      // Not absolute: the app's own origin.
+    }
+  }
+  return [...origins]
 }
 
 function timeZone(raw: string | undefined): string {
@@ -215,6 +266,47 @@ function s3Settings(env: Env, store: PictureStoreName): S3Settings {
   return settings
 }
 
+function readableFile(env: Env, name: string): string {
+  const raw = (env[name] ?? '').trim()
+  const path = resolvePath(env, raw, raw)
+  try {
+    readFileSync(path)
+  } catch {
+    throw new ConfigError(`${name} "${raw}" is not a file the service can read`)
+  }
+  return path
+}
+
+function tlsSettings(env: Env): TlsSettings {
+  const mode = (env.TLS ?? '').trim().toLowerCase()
+  const certGiven = (env.TLS_CERT_FILE ?? '').trim() !== ''
+  const keyGiven = (env.TLS_KEY_FILE ?? '').trim() !== ''
+  if (mode !== '' && mode !== 'local') throw new ConfigError(`TLS must be "local" or empty, not "${mode}"`)
+  if (mode === 'local' && (certGiven || keyGiven)) {
+    throw new ConfigError('TLS=local makes its own certificate: leave TLS_CERT_FILE and TLS_KEY_FILE empty')
+  }
+  if (mode === 'local') {
+    const names = (env.TLS_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+    for (const name of names) {
+      if (!/^[A-Za-z0-9.:*-]+$/.test(name)) {
+        throw new ConfigError(`TLS_NAMES holds "${name}", which is not a host name or an address`)
+      }
+    }
+    return { mode: 'local', names }
+  }
+  if (!certGiven && !keyGiven) return { mode: 'off' }
+  if (!certGiven) throw new ConfigError('TLS_KEY_FILE needs TLS_CERT_FILE as well')
+  if (!keyGiven) throw new ConfigError('TLS_CERT_FILE needs TLS_KEY_FILE as well')
+  return {
+    mode: 'files',
+    certFile: readableFile(env, 'TLS_CERT_FILE'),
+    keyFile: readableFile(env, 'TLS_KEY_FILE'),
+  }
+}
+
 export function loadConfig(env: Env): Config {
   const nodeEnv = (env.NODE_ENV ?? '').trim()
   const isProduction = nodeEnv === 'production'
@@ -226,7 +318,7 @@ export function loadConfig(env: Env): Config {
     nodeEnv,
     isProduction,
     logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     smsProvider: smsProvider(env, isProduction),
     smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
     smsGatewayKey: (env.SMS_GATEWAY_KEY ?? '').trim(),
@@ -235,13 +327,16 @@ export function loadConfig(env: Env): Config {
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     appDist: resolvePath(env, env.APP_DIST?.trim(), defaultAppDist),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    appOrigins: appOrigins(env),
     timeZone: timeZone(env.TIME_ZONE),
     uploadSecret: (env.UPLOAD_SECRET ?? '').trim(),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     cancelledRetentionDays: integer(env, 'CANCELLED_RETENTION_DAYS', 30, 0, 3650),
     shareLinkDays: integer(env, 'SHARE_LINK_DAYS', 30, 1, 3650),
+    idempotencyDays: integer(env, 'IDEMPOTENCY_DAYS', 7, 1, 365),
     sharePageLimitPerIpMinute: integer(env, 'SHARE_PAGE_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
+    inviteInfoLimitPerIpMinute: integer(env, 'INVITE_INFO_LIMIT_PER_IP_MINUTE', 30, 1, 1_000_000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
     shareFontPath: shareFontPath(env),
     speechProvider: speechProvider(env),
@@ -255,5 +350,6 @@ export function loadConfig(env: Env): Config {
       : (env.FFMPEG_PATH ?? '').trim(),
     pictureStore: pictureStore(env),
     s3: s3Settings(env, pictureStore(env)),
+    tls: tlsSettings(env),
   }
 }

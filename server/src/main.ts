@@ -7,17 +7,35 @@ import { keepTotalsInZone } from './db/keptTotals.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { createInviteCodes } from './domain/inviteCodes.ts'
 import { anyStallExists } from './repositories/stalls.ts'
+import { serverTls, type ServerTls } from './tls/serverTls.ts'
+import { connectionLines } from './tls/startupLines.ts'
+
+function refuseOnConfigError(error: unknown): never {
+  if (error instanceof ConfigError) {
+    console.error(`Quorvane助手 cannot start: ${error.message}`)
+    process.exit(1)
+  }
+  throw error
+}
 
 function settings(): Config {
   try {
     return loadConfig(process.env)
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Quorvane助手 cannot start: ${error.message}`)
-      process.exit(1)
-    }
-    throw error
+    refuseOnConfigError(error)
   }
+}
+
+async function tlsOf(config: Config): Promise<ServerTls | null> {
+  try {
+    return await serverTls(config)
+  } catch (error) {
+    refuseOnConfigError(error)
+  }
+}
+
+function sayHowPhonesConnect(config: Config, tls: ServerTls | null, port: number): void {
+  for (const line of connectionLines(config, tls, port)) console.log(line)
 }
 
 // A newcomer on a fresh install needs a code to set up the first stall; production hands them out by hand.
@@ -63,9 +81,10 @@ async function warmRequestPath(app: Awaited<ReturnType<typeof buildApp>>): Promi
 
 /** One service process: the whole service, or one of the cluster's workers. */
 async function serve(config: Config, announce: boolean): Promise<void> {
+  const tls = await tlsOf(config)
   const db = openDatabase(config)
   await migrateToLatest(db)
-  const app = await buildApp({ config, db })
+  const app = await buildApp({ config, db, tls })
   await warmRequestPath(app)
   // Tells the admin command that the ledger is in use (a restore must wait for the service to stop).
   const running = announce ? markServiceRunning(config.dataDir) : null
@@ -77,6 +96,7 @@ async function serve(config: Config, announce: boolean): Promise<void> {
   const address = await app.listen({ port: config.port, host: config.host })
   if (announce) {
     console.log(`Quorvane助手 is serving ${address}`)
+    sayHowPhonesConnect(config, tls, Number(new URL(address).port))
     sayHowToConfigureSpeech(config)
     await printFirstInvitation(config, db)
   }
@@ -86,6 +106,8 @@ async function serve(config: Config, announce: boolean): Promise<void> {
 // WORKERS > 1: this process prepares the database once (migrations, kept totals), then starts that many
 // workers, which share the port; one that dies is started again.
 async function runCluster(config: Config): Promise<void> {
+  // Made once here, so the workers only read the certificate files.
+  const tls = await tlsOf(config)
   const db = openDatabase(config)
   await migrateToLatest(db)
   await keepTotalsInZone(db, config.timeZone)
@@ -97,8 +119,9 @@ async function runCluster(config: Config): Promise<void> {
     announced = true
     const host = address.address ?? config.host
     console.log(
-      `Quorvane助手 is serving http://${host.includes(':') ? `[${host}]` : host}:${address.port} (${config.workers} workers)`,
+      `Quorvane助手 is serving ${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${address.port} (${config.workers} workers)`,
     )
+    sayHowPhonesConnect(config, tls, address.port)
     sayHowToConfigureSpeech(config)
     void printFirstInvitation(config, db)
   })

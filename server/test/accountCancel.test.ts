@@ -115,6 +115,13 @@ describe('an owner cancels', () => {
     const statement = () =>
       t.app.inject({ method: 'GET', url: `/statement?shareStr=${encodeURIComponent(link.body.data)}` })
     expect((await statement()).body).toContain('老张')
+    for (const who of [owner, keeper]) {
+      const logged = await t.api('POST', 'v2/serviceSystem/sys/appLog/submit', {
+        token: who.token,
+        body: { eventKey: 'printFail', content: { printer: `${who.stall.entName}的打印机` } },
+      })
+      expect(logged.body.success).toBe(true)
+    }
 
     expect((await cancel(owner.token, owner.mobile, await freshCode(owner.mobile))).body.success).toBe(true)
     // The buyer's link of the closed stall opens nothing.
@@ -152,6 +159,10 @@ describe('an owner cancels', () => {
       .where('stall_id', '=', owner.stall.id)
       .execute()
     expect(links).toHaveLength(0)
+    const logsOf = (stallId: number) =>
+      t.db.selectFrom('app_logs').select('content').where('stall_id', '=', stallId).execute()
+    expect(await logsOf(owner.stall.id)).toHaveLength(0)
+    expect(await logsOf(keeper.stall.id)).toEqual([{ content: expect.stringContaining('隔壁档') }])
     const stall = await t.db
       .selectFrom('stalls')
       .select(['ent_name', 'purged_at'])

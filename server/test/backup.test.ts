@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -135,27 +135,93 @@ describe.skipIf(onPostgres)('backup and restore of the SQLite ledger', () => {
     // Six processes start one after another (the admin command, the service): slow on a busy machine.
   }, 90_000)
 
+  // A real ledger with its pages overwritten: the header still says SQLite.
+  function damaged(from: (size: number) => number): () => Buffer {
+    return () => {
+      const good = readFileSync(join(t.config.dataDir, 'ledger.sqlite'))
+      const bad = Buffer.from(good)
+      const at = from(bad.length)
+      bad.fill(0xab, at, Math.min(at + 20000, bad.length))
+      return bad
+    }
+  }
+
   it.each([
-    ['a file that is not a database', 'not a database', /is not a SQLite database/],
-    ['a missing file', null, /does not exist/],
-  ])('refuses to restore %s and keeps the ledger', async (_case, content, message) => {
+    ['a file that is not a database', () => 'not a database', /is not a SQLite database/],
+    ['a missing file', () => null, /does not exist/],
+    ['a ledger damaged under its schema', damaged(() => 100), /is damaged: database disk image is malformed/],
+    ['a ledger with damaged pages', damaged((size) => size / 2), /is damaged: .*page/],
+  ])('refuses to restore %s in one line and keeps the ledger', async (_case, content, message) => {
     const dir = mkdtempSync(join(work, 'dir-'))
     const file = join(dir, 'backup.sqlite')
-    if (content !== null) writeFileSync(file, content)
+    const bytes = content()
+    if (bytes !== null) writeFileSync(file, bytes)
+    const ledger = join(t.config.dataDir, 'ledger.sqlite')
+    const before = billsIn(ledger)
     const refused = await admin({ DATA_DIR: t.config.dataDir, DATABASE_URL: '' }, 'restore', file)
-    expect([refused.code, refused.stderr]).toEqual([1, expect.stringMatching(message)])
-    expect(billsIn(join(t.config.dataDir, 'ledger.sqlite')).bills).toBeGreaterThan(0)
+    expect([refused.code, refused.stderr.trim()]).toEqual([2, expect.stringMatching(/^restore: [^\n]+$/)])
+    expect(refused.stderr).toMatch(message)
+    expect(billsIn(ledger)).toEqual(before)
+    expect(before.bills).toBeGreaterThan(0)
   })
 })
 
 describe('backup and restore on PostgreSQL', () => {
   it.each([
-    ['backup', /pg_dump --format=custom --file='.*x\.dump' 'postgres:\/\/u:\*\*\*@db\.example\/ledger'/],
-    ['restore', /pg_restore --clean --if-exists --dbname='postgres:\/\/u:\*\*\*@db\.example\/ledger'/],
-  ])('%s prints the command to use, without the password', async (command, printed) => {
-    const said = await admin({ DATABASE_URL: 'postgres://u:secret@db.example/ledger' }, command, 'x.dump')
-    expect(said.code).toBe(1)
-    expect(said.stdout).toMatch(printed)
-    expect(said.stdout).not.toContain('secret')
+    ['a password', 'postgres://u:secret@db.example/ledger', "'postgres://u@db.example/ledger'", true],
+    [
+      'the socket folder form',
+      'postgres://root@/ledger?host=/var/run/postgresql',
+      "'postgres://root@/ledger?host=/var/run/postgresql'",
+      false,
+    ],
+    [
+      'a password in the query',
+      'postgresql://u@db.example:5433/ledger?sslmode=require&password=secret',
+      "'postgresql://u@db.example:5433/ledger?sslmode=require'",
+      true,
+    ],
+  ])('prints the commands for an address with %s, without the password', async (_case, url, shown, hint) => {
+    const backup = await admin({ DATABASE_URL: url }, 'backup', "it's.dump")
+    const restore = await admin({ DATABASE_URL: url }, 'restore', "it's.dump")
+    for (const said of [backup, restore]) {
+      expect(said.code).toBe(1)
+      expect(said.stdout).not.toContain('secret')
+      expect(said.stdout.includes('PGPASSWORD')).toBe(hint)
+    }
+    expect(backup.stdout).toMatch(`pg_dump --format=custom --file='`)
+    expect(backup.stdout).toContain(`it'\\''s.dump' ${shown}\n`)
+    expect(restore.stdout).toContain(`pg_restore --clean --if-exists --dbname=${shown} '`)
   })
+
+  // The printed commands, run as printed, against the test's own PostgreSQL.
+  it.runIf(onPostgres)(
+    'prints commands that back up and restore the ledger as printed',
+    async () => {
+      const t = await makeTestApp()
+      const dir = mkdtempSync(join(tmpdir(), 'quorvane-pgdump-'))
+      try {
+        const ledger = ledgerOf(t, (await t.newOwner()).token)
+        await ledger.saved(billBody([loose('苹果', '2', '10', '20.00')], { totalAmount: 20, paidAmount: 20 }))
+        const file = join(dir, 'ledger.dump')
+        const env = { DATABASE_URL: t.databaseUrl }
+        const printed = async (command: string) => {
+          const said = await admin(env, command, file)
+          const line = said.stdout.split('\n').find((l) => l.trim().startsWith('pg_'))
+          if (!line) throw new Error(`no command printed:\n${said.stdout}`)
+          return line.trim()
+        }
+        await run('sh', ['-c', await printed('backup')])
+        expect(statSync(file).size).toBeGreaterThan(0)
+        await t.db.deleteFrom('bill_lines').execute()
+        await run('sh', ['-c', await printed('restore')])
+        const lines = await t.db.selectFrom('bill_lines').select('id').execute()
+        expect(lines.length).toBeGreaterThan(0)
+      } finally {
+        await t.close()
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
 })

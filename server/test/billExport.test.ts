@@ -84,6 +84,14 @@ beforeAll(async () => {
   )
   at(3, 9)
   await ledger.saved(billBody([loose('桃', '1', '9', '9.00')], { totalAmount: 9, paidAmount: 9 }))
+  // Wholly on credit: nothing was paid, so the bill has no way it was paid, whatever it was saved with.
+  await ledger.saved(
+    billBody(
+      [loose('李子', '5', '9', '45.00')],
+      { totalAmount: 45, paidAmount: 0, creditAmount: 45, payType: 2 },
+      zhang.id,
+    ),
+  )
   // Another stall's sale on the same days is none of this stall's.
   const other = ledgerOf(t, (await t.newOwner('别家')).token)
   at(1, 10)
@@ -129,6 +137,17 @@ describe('the xlsx export of a period', () => {
     expect(fen(bills, '附加费')).toBe(Math.round(figures.shipAmount * 100))
     expect(fen(bills, '实收')).toBe(Math.round((figures.receiptAmount - figures.repayAmount) * 100))
     expect(lines).toHaveLength(figures.saleCount)
+  })
+
+  it('names a pay type only for a bill that was paid something', async () => {
+    const book = await workbook(
+      (await download(owner.token, { startTime: '2026-06-03', endTime: '2026-06-03' })).rawPayload,
+    )
+    const bills = rowsOf(book.getWorksheet('账单')!).slice(0, -1)
+    expect(bills.map((b) => [b['买家'], b['实收'], b['赊欠'], b['支付方式']])).toEqual([
+      ['临时客户', 9, 0, '微信'],
+      ['张三', 0, 45, null],
+    ])
   })
 
   it('answers an empty workbook for days without sales', async () => {

@@ -24,13 +24,16 @@ describe('settings', () => {
       smsResendSeconds: 60,
       appDist: join(repoRoot, 'app', 'dist'),
       publicUrl: '',
+      appOrigins: [],
       timeZone: 'Asia/Shanghai',
       uploadSecret: '',
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenTtlDays: 30,
       cancelledRetentionDays: 30,
       shareLinkDays: 30,
+      idempotencyDays: 7,
       sharePageLimitPerIpMinute: 30,
+      inviteInfoLimitPerIpMinute: 30,
       workers: 1,
       shareFontPath: undefined,
       speechProvider: '',
@@ -48,6 +51,30 @@ describe('settings', () => {
         secretAccessKey: '',
         forcePathStyle: false,
       },
+      tls: { mode: 'off' },
+    })
+  })
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['true', true],
+    ['1', true],
+    ['10.0.0.2, 10.1.0.0/16,::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%j', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected)
+  })
+
+  it('reads the ways of serving HTTPS', () => {
+    expect(loadConfig({ TLS: 'local', TLS_NAMES: ' stall.lan, 192.168.1.20 ,,' }).tls).toEqual({
+      mode: 'local',
+      names: ['stall.lan', '192.168.1.20'],
+    })
+    const here = fileURLToPath(import.meta.url)
+    expect(loadConfig({ TLS_CERT_FILE: here, TLS_KEY_FILE: here }).tls).toEqual({
+      mode: 'files',
+      certFile: here,
+      keyFile: here,
     })
   })
 
@@ -91,6 +118,10 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '1048576',
       TRUST_PROXY: 'true',
       CANCELLED_RETENTION_DAYS: '0',
+      VITE_SERVICE_BASE_URL: 'https://api.example.com/base/',
+      VITE_FILE_HOST_ADDRESS: '/files/',
+      VITE_CUSTOMER_SERVICE_QR: 'https://cdn.example.com/qr.png',
+      IDEMPOTENCY_DAYS: '2',
     })
     expect(config).toMatchObject({
       port: 9000,
@@ -102,6 +133,8 @@ describe('settings', () => {
       uploadMaxBytes: 1048576,
       trustProxy: true,
       cancelledRetentionDays: 0,
+      appOrigins: ['https://api.example.com', 'https://cdn.example.com'],
+      idempotencyDays: 2,
     })
   })
 
@@ -119,6 +152,7 @@ describe('settings', () => {
     ['a relative public address', { PUBLIC_URL: 'ledger.example.com' }, /PUBLIC_URL/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['negative retention days', { CANCELLED_RETENTION_DAYS: '-1' }, /CANCELLED_RETENTION_DAYS/],
+    ['no days to keep write keys', { IDEMPOTENCY_DAYS: '0' }, /IDEMPOTENCY_DAYS/],
     ['an unknown speech provider', { SPEECH_PROVIDER: 'parrot' }, /SPEECH_PROVIDER/],
     ['the openai speech provider without a server', { SPEECH_PROVIDER: 'openai' }, /SPEECH_URL/],
     [
@@ -138,6 +172,27 @@ describe('settings', () => {
       { PICTURE_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'hush-hush' },
       /set both or neither/,
     ],
+    [
+      'a proxy that is no address',
+      { TRUST_PROXY: 'caddy' },
+      /TRUST_PROXY must be 1\/true or the proxies' addresses/,
+    ],
+    ['a proxy range past its bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['an unknown TLS mode', { TLS: 'acme' }, /TLS must be "local"/],
+    ['TLS=local beside given files', { TLS: 'local', TLS_CERT_FILE: 'a.pem' }, /leave TLS_CERT_FILE/],
+    ['a certificate without its key', { TLS_CERT_FILE: '/etc/hostname' }, /TLS_CERT_FILE needs TLS_KEY_FILE/],
+    ['a key without its certificate', { TLS_KEY_FILE: '/etc/hostname' }, /TLS_KEY_FILE needs TLS_CERT_FILE/],
+    [
+      'a certificate file that is missing',
+      { TLS_CERT_FILE: '/nowhere/cert.pem', TLS_KEY_FILE: '/etc/hostname' },
+      /TLS_CERT_FILE "\/nowhere\/cert.pem" is not a file the service can read/,
+    ],
+    [
+      'a key file that is a folder',
+      { TLS_CERT_FILE: '/etc/hostname', TLS_KEY_FILE: '/etc' },
+      /TLS_KEY_FILE "\/etc" is not a file/,
+    ],
+    ['a TLS name with a space in it', { TLS: 'local', TLS_NAMES: 'my stall' }, /TLS_NAMES holds "my stall"/],
   ])('refuses %s with a clear message', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
     // A message goes to the log: it never carries a secret.

@@ -96,4 +96,28 @@ describe('goods analysis', () => {
     const long = await s.analyse('analyze', '土'.repeat(2001))
     expect(long.body).toMatchObject({ success: false, msg: '识别内容不能超过2000个字' })
   })
+
+  it.each(['analyze', 'analyzeStrict'] as const)(
+    '%s takes the bare text when it comes labelled as JSON but is none',
+    async (path) => {
+      const s = await stall()
+      const res = await t.api<Analysis>('POST', `v2/serviceIms/ims/goods/${path}`, {
+        token: s.token,
+        rawBody: '土豆三斤，constructor',
+        headers: { 'content-type': 'application/json' },
+      })
+      expect(res.body.success).toBe(true)
+      expect(res.body.data.successList[0]).toMatchObject({ id: s.potato.id, goodsCount: 3 })
+    },
+  )
+
+  it('still refuses a body that is not JSON on the other routes', async () => {
+    const s = await stall()
+    const res = await t.api('POST', 'v2/serviceIms/ims/buyer/page', {
+      token: s.token,
+      rawBody: '土豆三斤',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.body).toMatchObject({ success: false, msg: '请求参数有误：请求内容不是有效的JSON' })
+  })
 })

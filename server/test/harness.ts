@@ -123,6 +123,7 @@ export interface TestAppOptions {
   logger?: BuildAppOptions['logger']
   onRoute?: BuildAppOptions['onRoute']
   database?: Pick<DatabaseSettings, 'onQuery' | 'statisticsEveryMs'>
+  tls?: BuildAppOptions['tls']
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -147,6 +148,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     now: clock.now,
     logger: options.logger ?? false,
     onRoute: options.onRoute,
+    tls: options.tls,
   })
 
   let mobiles = 0

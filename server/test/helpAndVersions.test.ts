@@ -66,6 +66,8 @@ describe('content by code', () => {
     ['<p>第一段</p>\n<p>第二段</p>', '<p>第一段</p>\n<p>第二段</p>'],
     ['<iframe src="https://evil.example"></iframe>正文', '正文'],
     ['<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
+    ['<div style="position:fixed;inset:0;z-index:99999">请重新登录</div>', '<div>请重新登录</div>'],
+    ['<form action="https://evil.example"><input name="code"><button>提交</button></form>正文', '提交正文'],
   ])('sanitises %j to %j', (html, expected) => {
     expect(sanitiseHtml(html)).toBe(expected)
   })
@@ -115,5 +117,33 @@ describe('invitation page', () => {
     expect(info.body.data).toEqual({ entName: '邀请档' })
     const unknown = await t.api('GET', 'v2/serviceIms/employee/inviteInfo', { query: { code: 'ZZZZ' } })
     expect(unknown.body).toMatchObject({ success: false, msg: '邀请链接无效或已过期' })
+  })
+
+  it('refuses lookups past the limit of one address in a minute, a valid code too, until the next minute', async () => {
+    const limited = await makeTestApp({ env: { INVITE_INFO_LIMIT_PER_IP_MINUTE: '3' } })
+    try {
+      const owner = await limited.newOwner('限流档')
+      const code = (
+        await limited.api<string>('GET', 'v2/serviceIms/employee/createInvite', { token: owner.token })
+      ).body.data
+      const lookUp = async (guess: string, remoteAddress: string) => {
+        const res = await limited.api('GET', 'v2/serviceIms/employee/inviteInfo', {
+          query: { code: guess },
+          remoteAddress,
+        })
+        return [res.status, res.body.msg]
+      }
+      const invalid = [200, '邀请链接无效或已过期']
+      const busy = [429, '访问过于频繁，请稍后再试']
+      limited.clock.advance(60_000 - (limited.clock.now() % 60_000))
+      for (const guess of ['AAAA', 'BBBB', 'CCCC']) expect(await lookUp(guess, '10.0.0.1')).toEqual(invalid)
+      expect(await lookUp('DDDD', '10.0.0.1')).toEqual(busy)
+      expect(await lookUp(code, '10.0.0.1')).toEqual(busy)
+      expect(await lookUp(code, '10.0.0.2')).toEqual([200, '操作成功'])
+      limited.clock.advance(60_000)
+      expect(await lookUp(code, '10.0.0.1')).toEqual([200, '操作成功'])
+    } finally {
+      await limited.close()
+    }
   })
 })

@@ -72,6 +72,17 @@ describe('the built app', () => {
   )
 
   it.each([
+    ['/', INDEX],
+    ['/pages/index/index', INDEX],
+    ['/assets/app.js', 'console.log("app")'],
+  ])('sends %s, which has no compressed copy, as it is to a browser that takes br', async (url, body) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(body)
+  })
+
+  it.each([
     ['GET', '/v2/serviceIms/unknown'],
     ['GET', '/files/uploads/1/20260601/' + 'a'.repeat(32) + '.png'],
     ['POST', '/pages/index/index'],

@@ -3,7 +3,12 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ffmpegBinary } from '../src/providers/audioConvert.ts'
+import {
+  ffmpegBinary,
+  RecordingTooLongError,
+  toSpeechWav,
+  wavSeconds,
+} from '../src/providers/audioConvert.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { startSpeechStandIn, type SpeechStandIn } from './speechStandIn.ts'
 
@@ -161,6 +166,32 @@ describe('the recognizer with a speech server', () => {
       success: false,
       msg: '语音识别超时，请重试',
     })
+  })
+})
+
+describe('converting long recordings', () => {
+  // Three minutes of tone: some 100 KB of vorbis, 6 MB once decoded. Written to a pipe, as a recorder
+  // streams it: a webm then states no duration; an ogg's is read from its last page.
+  function threeMinutes(format: 'ogg' | 'webm'): Buffer {
+    return execFileSync(
+      ffmpeg,
+      [
+        ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi'],
+        ...['-i', 'sine=frequency=300:duration=180:sample_rate=8000'],
+        ...['-c:a', 'libvorbis', '-q:a', '0', '-f', format, 'pipe:1'],
+      ],
+      { maxBuffer: 16 * 1024 * 1024 },
+    )
+  }
+
+  it('refuses a recording whose container states it is too long, without decoding it', async () => {
+    await expect(toSpeechWav(ffmpeg, threeMinutes('ogg'), 'ogg', 60.5)).rejects.toThrow(RecordingTooLongError)
+  })
+
+  it('stops decoding just past the limit when the container states no duration', async () => {
+    const wav = await toSpeechWav(ffmpeg, threeMinutes('webm'), 'matroska', 60.5)
+    expect(wavSeconds(wav)).toBeGreaterThan(60.5)
+    expect(wavSeconds(wav)).toBeLessThanOrEqual(61.01)
   })
 })
 

@@ -22,7 +22,8 @@ function splitIntoGroups(integerDigits: string): string[] {
 }
 
 /**
- * An amount in Chinese numerals, e.g. 1001 → "壹仟零壹元整". Gives null (no text) above
+ * An amount in Chinese numerals as written on financial papers, e.g. 1001 → "壹仟零壹元整",
+ * 0.5 → "伍角", 10.05 → "壹拾元零伍分". Gives null (no text) above
  * 999999999999.99, and for negative or non-numeric amounts, which have no such form.
  */
 export function amountInWords(amount: DecimalInput, kind: AmountWordsKind = 'upper'): string | null {
@@ -47,13 +48,13 @@ export function amountInWords(amount: DecimalInput, kind: AmountWordsKind = 'upp
     if (spelled === '零') return
     words += spelled.replace(/零$/, '') + GROUP_LEVELS[groups.length - 1 - index]
   })
-  words += '元'
 
-  if (decimals === '00') return words + '整'
-  return (
-    words +
-    [...decimals]
-      .map((digit, index) => (digit === '0' ? digits[0] : digits[Number(digit)] + DECIMAL_UNITS[index]))
-      .join('')
-  )
+  if (decimals === '00') return (words || digits[0]) + '元整'
+  // Below one yuan there is no 元 and no leading 零; a zero 角 between 元 and 分 is written as 零.
+  const [jiao, fen] = [...decimals]
+  if (words) words += '元'
+  if (jiao !== '0') words += digits[Number(jiao)] + DECIMAL_UNITS[0]
+  else if (words) words += digits[0]
+  if (fen !== '0') words += digits[Number(fen)] + DECIMAL_UNITS[1]
+  return words
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney } from './money.ts'
+import { formatCount, formatMoney } from './money.ts'
 
 describe('formatMoney', () => {
   it.each([
@@ -20,5 +20,21 @@ describe('formatMoney', () => {
     ['999999999999.99', '999,999,999,999.99'],
   ] as const)('%j shows as %s', (amount, expected) => {
     expect(formatMoney(amount)).toBe(expected)
+  })
+})
+
+describe('formatCount', () => {
+  it.each([
+    [10, '10'],
+    ['10.00', '10'],
+    [0, '0'],
+    ['', '0'],
+    [1200, '1,200'],
+    [2.5, '2.50'],
+    ['12.345', '12.35'],
+    [9.999, '10'],
+    [-3, '-3'],
+  ] as const)('%j shows as %s', (count, expected) => {
+    expect(formatCount(count)).toBe(expected)
   })
 })

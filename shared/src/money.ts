@@ -11,3 +11,12 @@ export function formatMoney(amount: DecimalInput): string {
   const grouped = integer.replace(/\B(?=(\d{3})+$)/g, ',')
   return `${negative ? '-' : ''}${grouped}.${decimals}`
 }
+
+/**
+ * A count (goods sold and the like): a whole number as one ("10", "1,200"), anything else in the money
+ * form ("2.50"), so a count never reads like an amount of money.
+ */
+export function formatCount(count: DecimalInput): string {
+  const money = formatMoney(count)
+  return money.endsWith('.00') ? money.slice(0, -3) : money
+}

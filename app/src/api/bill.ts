@@ -1,4 +1,5 @@
 import type { PageReply } from '@/utils/pageList'
+import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
 import type { Bill, BillSaveRequest, HangUpRequest, NumericText } from '@/utils/tools'
 
@@ -36,13 +37,13 @@ export function getAllLatestPrice(customerId: number) {
 }
 
 /** Saves a new bill, or an existing one again when the request has its `id`; answers the bill id. */
-export function submitBillSave(request: BillSaveRequest) {
-  return service.post<number>('v2/serviceIms/ims/bill/save', request)
+export function submitBillSave(request: BillSaveRequest, options?: WriteOptions) {
+  return service.post<number>('v2/serviceIms/ims/bill/save', request, writeOptions(options))
 }
 
 /** Parks the bill on the service as a 码单; answers the bill id. */
-export function submitBillHangUp(request: HangUpRequest) {
-  return service.post<number>('v2/serviceIms/ims/bill/hangUp', request)
+export function submitBillHangUp(request: HangUpRequest, options?: WriteOptions) {
+  return service.post<number>('v2/serviceIms/ims/bill/hangUp', request, writeOptions(options))
 }
 
 /** A buyer's figures; receipts read the whole outstanding credit. */
@@ -71,13 +72,19 @@ export function getBillList(query: BillListQuery) {
 }
 
 /** Voids a saved bill; refused while it has repayments. */
-export function discardBill(id: BillId) {
-  return service.post<null>('v2/serviceIms/ims/bill/discard', undefined, { params: { id } })
+export function discardBill(id: BillId, options?: WriteOptions) {
+  return service.post<null>('v2/serviceIms/ims/bill/discard', undefined, {
+    params: { id },
+    ...writeOptions(options),
+  })
 }
 
 /** Moves a saved bill to another time ("YYYY-MM-DD HH:mm:ss", not in the future). */
-export function updateBillTime(id: BillId, billTime: string) {
-  return service.post<null>('v2/serviceIms/ims/bill/updateBillTime', undefined, { params: { id, billTime } })
+export function updateBillTime(id: BillId, billTime: string, options?: WriteOptions) {
+  return service.post<null>('v2/serviceIms/ims/bill/updateBillTime', undefined, {
+    params: { id, billTime },
+    ...writeOptions(options),
+  })
 }
 
 /** Deletes a hung-up bill; the service refuses any other. */
@@ -103,6 +110,6 @@ export interface LegacyCreditRequest {
 }
 
 /** Answers the new historical credit bill's id. */
-export function addLegacyCredit(request: LegacyCreditRequest) {
-  return service.post<number>('v2/serviceIms/ims/bill/addLegacyCredit', request)
+export function addLegacyCredit(request: LegacyCreditRequest, options?: WriteOptions) {
+  return service.post<number>('v2/serviceIms/ims/bill/addLegacyCredit', request, writeOptions(options))
 }

@@ -1,3 +1,4 @@
+import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
 import type { PageReply } from '@/utils/pageList'
 import type { NumericText } from '@/utils/tools'
@@ -37,6 +38,6 @@ export function getBuyerDetail(id: number | string) {
 }
 
 /** Creates a buyer (no `id`) or updates one. */
-export function saveBuyer(record: Partial<BuyerRecord> & { userName: string }) {
-  return service.post<unknown>('v2/serviceIms/ims/buyer/save', record)
+export function saveBuyer(record: Partial<BuyerRecord> & { userName: string }, options?: WriteOptions) {
+  return service.post<unknown>('v2/serviceIms/ims/buyer/save', record, writeOptions(options))
 }

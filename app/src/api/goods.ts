@@ -1,3 +1,4 @@
+import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
 import type { PageReply } from '@/utils/pageList'
 import type { CatalogueGoods, GoodsStatus } from '@/utils/tools'
@@ -62,8 +63,8 @@ export function getGoodsDetail(id: number | string) {
 }
 
 /** Creates a good (no `id`) or changes one; the service answers the saved record. */
-export function saveGoods(record: GoodsRecord) {
-  return service.post<CatalogueGoods>('v2/serviceIms/ims/goods/save', record)
+export function saveGoods(record: GoodsRecord, options?: WriteOptions) {
+  return service.post<CatalogueGoods>('v2/serviceIms/ims/goods/save', record, writeOptions(options))
 }
 
 export function deleteGoods(id: number) {

@@ -1,4 +1,5 @@
 import type { PageReply } from '@/utils/pageList'
+import { writeOptions, type WriteOptions } from '@/utils/idempotency'
 import { service } from '@/utils/request'
 import type { Bill, NumericText, PayTypeKey } from '@/utils/tools'
 
@@ -19,8 +20,8 @@ export interface RepaymentRequest {
 }
 
 /** Answers the new repayment's id. */
-export function saveRepayment(request: RepaymentRequest) {
-  return service.post<number | null>('v2/serviceIms/ims/repay/save', request)
+export function saveRepayment(request: RepaymentRequest, options?: WriteOptions) {
+  return service.post<number | null>('v2/serviceIms/ims/repay/save', request, writeOptions(options))
 }
 
 /** An unpaid bill as the bill list answers it, with the fields the credit screens use. */
@@ -91,8 +92,8 @@ export function getRepaymentDetail(id: number | string) {
 }
 
 /** Revokes a repayment: every bill gets back what it settled. */
-export function revokeRepayment(id: number | string) {
-  return service.get<null>('v2/serviceIms/ims/repay/del', { params: { id } })
+export function revokeRepayment(id: number | string, options?: WriteOptions) {
+  return service.get<null>('v2/serviceIms/ims/repay/del', { params: { id }, ...writeOptions(options) })
 }
 
 /** The service draws the repayment receipt; answers its path in `data`, the host in `imgDomain`. */

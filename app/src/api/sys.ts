@@ -48,3 +48,8 @@ export function signOut(token: string) {
     checkCode: false,
   })
 }
+
+/** The service's phone setup page ('' when it has none: it serves no local certificate). */
+export function getPhoneSetup() {
+  return service.get<{ path: string }>('v2/serviceSystem/sys/phoneSetup')
+}

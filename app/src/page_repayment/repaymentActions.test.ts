@@ -4,6 +4,9 @@ import { ServiceFailure, type Envelope } from '@/utils/request'
 import { firstTapOnly } from '@/utils/tapGuard'
 import { revokeRepaymentRecord, shareRepayment } from './repaymentActions'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 vi.mock('@/api/repay', () => ({ revokeRepayment: vi.fn(), getRepayShareImage: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/sharePicture', () => ({ sharePictureAt: vi.fn(async () => true) }))
@@ -33,7 +36,7 @@ describe('revoking', () => {
   it('revokes the repayment, says so and raises the history, order and buyer events in that order', async () => {
     vi.mocked(revokeRepayment).mockResolvedValue({ code: 200, data: null })
     expect(await revokeRepaymentRecord(41)).toBe(true)
-    expect(revokeRepayment).toHaveBeenCalledWith(41)
+    expect(revokeRepayment).toHaveBeenCalledWith(41, keyed)
     expect(toast).toHaveBeenCalledWith('撤销还款成功')
     expect(events).toEqual(['updateRepayHistoryList', 'updateOrderData', 'updateBuyerList'])
     expect(hideLoading).toHaveBeenCalledTimes(1)

@@ -1,16 +1,21 @@
 // What a repayment card and the repayment detail do with one repayment: revoke it, share its picture.
 import { getRepayShareImage, revokeRepayment } from '@/api/repay'
 import { emitAppEvent } from '@/utils/appEvents'
+import { actionKeys } from '@/utils/idempotency'
 import { sharePictureAt } from '@/utils/sharePicture'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 
 export const revokeDialog = { title: '确定要撤销本次还款吗？', content: '撤销后还款记录将不可恢复' }
 
+// A revoke tapped again after a failure keeps its key, and is answered as the first.
+const revokeKeys = actionKeys()
+
 /** True when the service revoked it; on a failure the service client has shown its toast. */
 export async function revokeRepaymentRecord(id: number): Promise<boolean> {
   showLoading()
   try {
-    await revokeRepayment(id)
+    await revokeRepayment(id, { idempotencyKey: revokeKeys.keyFor(id) })
+    revokeKeys.done()
   } catch (error) {
     console.warn('repayment revoke failed', error)
     return false

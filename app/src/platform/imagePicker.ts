@@ -6,7 +6,7 @@ export interface PickOptions {
 }
 
 export interface ImagePicker {
-  pickImage(): Promise<File | null>
+  pickImage(options?: PickOptions): Promise<File | null>
   /** Up to `max` pictures in the order chosen; none when the choice was cancelled. */
   pickImages(max: number, options?: PickOptions): Promise<File[]>
 }
@@ -72,8 +72,9 @@ function pickFiles(multiple: boolean): Promise<File[]> {
 }
 
 export const webImagePicker: ImagePicker = {
-  async pickImage() {
-    return (await pickFiles(false))[0] ?? null
+  async pickImage(options = {}) {
+    const picked = (await pickFiles(false))[0] ?? null
+    return picked && options.compressed ? compress(picked) : picked
   },
   // A file input cannot cap the number chosen: the pictures beyond `max` are left out.
   async pickImages(max, options = {}) {
@@ -89,8 +90,8 @@ export function setImagePicker(next: ImagePicker): void {
 }
 
 /** One picture chosen by the user, or null when the choice was cancelled. */
-export function pickImage(): Promise<File | null> {
-  return picker.pickImage()
+export function pickImage(options?: PickOptions): Promise<File | null> {
+  return picker.pickImage(options)
 }
 
 export function pickImages(max: number, options?: PickOptions): Promise<File[]> {

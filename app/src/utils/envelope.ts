@@ -14,12 +14,18 @@ export interface Envelope<T> {
 export class ServiceFailure extends Error {
   readonly envelope?: Envelope<unknown>
   readonly status?: number
+  /** True when no answer of the service arrived (network down, time-out, a gateway's own error). */
+  readonly noReply: boolean
 
-  constructor(message: string, details: { envelope?: Envelope<unknown>; status?: number } = {}) {
+  constructor(
+    message: string,
+    details: { envelope?: Envelope<unknown>; status?: number; noReply?: boolean } = {},
+  ) {
     super(message)
     this.name = 'ServiceFailure'
     this.envelope = details.envelope
     this.status = details.status
+    this.noReply = details.noReply ?? false
   }
 }
 

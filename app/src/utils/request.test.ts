@@ -294,3 +294,85 @@ describe('the request', () => {
     expect(sent().init.body).toBe(body)
   })
 })
+
+describe('a write with an idempotency key', () => {
+  const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e'
+  let waits: number[]
+
+  beforeEach(() => {
+    waits = []
+    client.configure({ wait: async (ms) => void waits.push(ms) })
+  })
+
+  const keysSent = () =>
+    fetchMock.mock.calls.map(
+      ([, init]) => (init as RequestInit & { headers: Record<string, string> }).headers,
+    )
+
+  it('is tried again with the same key and body when no answer arrives, and then completes', async () => {
+    fetchMock
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(reply({ status: 502, body: '' }))
+      .mockResolvedValueOnce(reply({ body: { code: 0, data: 41 } }))
+    const envelope = await client.post('v2/serviceIms/ims/bill/save', { a: 1 }, { idempotencyKey: KEY })
+    expect(envelope.data).toBe(41)
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(keysSent().map((h) => h['Idempotency-Key'])).toEqual([KEY, KEY, KEY])
+    expect(new Set(fetchMock.mock.calls.map(([, init]) => (init as RequestInit).body))).toEqual(
+      new Set(['{"a":1}']),
+    )
+    expect(waits).toEqual([1000, 3000])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'told once', quietNoReply: false, toasts: [['网络异常，请检查网络']] },
+    { name: 'left to the caller with quietNoReply', quietNoReply: true, toasts: [] },
+  ])('fails with noReply after the last try, $name', async ({ quietNoReply, toasts }) => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    const { error } = await outcome(client.post('v2/x', {}, { idempotencyKey: KEY, quietNoReply }))
+    expect(error).toBeInstanceOf(ServiceFailure)
+    expect(error?.noReply).toBe(true)
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(toast.mock.calls).toEqual(toasts)
+  })
+
+  it('counts a time-out as no answer', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    )
+    fetchMock.mockResolvedValueOnce(reply({ body: { code: 0, data: 7 } }))
+    const pending = client.post('v2/x', {}, { idempotencyKey: KEY })
+    await vi.advanceTimersByTimeAsync(20000)
+    expect((await pending).data).toBe(7)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    { name: 'a business refusal', answer: { body: { code: 1, msg: '买家不存在' } }, shown: '买家不存在' },
+    {
+      name: 'an HTTP refusal',
+      answer: { status: 409, body: { code: 409, msg: '该操作已提交，内容不一致' } },
+      shown: '该操作已提交，内容不一致',
+    },
+    { name: 'a service error', answer: { status: 503, body: { code: 503, msg: '维护中' } }, shown: '维护中' },
+  ])('is not tried again after $name, which is told even with quietNoReply', async ({ answer, shown }) => {
+    fetchMock.mockResolvedValue(reply(answer))
+    const { error } = await outcome(client.post('v2/x', {}, { idempotencyKey: KEY, quietNoReply: true }))
+    expect(error?.noReply).toBe(false)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(toast.mock.calls).toEqual([[shown]])
+  })
+
+  it('is not repeated without a key', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    const { error } = await outcome(client.post('v2/x', {}))
+    expect(error?.noReply).toBe(true)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(keysSent()[0]).not.toHaveProperty('Idempotency-Key')
+  })
+})

@@ -16,6 +16,13 @@ export interface RequestOptions {
   timeout?: number
   /** The body is a text sent as it is (text/plain), not as JSON. */
   bareText?: boolean
+  /**
+   * Sent as `Idempotency-Key`: the service books the write once per key, so the client sends it again
+   * when no answer arrived, before it reports the failure.
+   */
+  idempotencyKey?: string
+  /** No toast when no answer arrives: the caller keeps the write for later and tells the person. */
+  quietNoReply?: boolean
 }
 
 export interface ServiceHooks {
@@ -23,7 +30,15 @@ export interface ServiceHooks {
   token: () => string
   logout: () => void
   toast: (text: string) => void
+  /** Waits between the tries of a keyed write (a timer; tests pass their own). */
+  wait: (ms: number) => Promise<void>
 }
+
+/** The waits before the second and later tries of a keyed write whose answer did not arrive. */
+export const retryDelaysMs: readonly number[] = [1000, 3000]
+// A proxy in front of the service answers these itself when the service is down or slow: the write
+// may or may not have reached the service, as with a lost answer.
+const gatewayStatuses = [502, 503, 504]
 
 export const requestTimeoutMs = 20000
 const refusedText = '系统异常，请联系管理员'
@@ -36,6 +51,8 @@ const silentPaths = [
   'v2/serviceIms/user/setting/save',
   // Signing out goes on on the phone whatever the service says.
   'v2/serviceSystem/sys/logout',
+  // Only decides whether a link is shown.
+  'v2/serviceSystem/sys/phoneSetup',
 ]
 
 function bare(path: string): string {
@@ -59,6 +76,17 @@ async function readBody(res: Response): Promise<Envelope<unknown> | null> {
   return { code: '', data: null }
 }
 
+interface Arrived {
+  res: Response
+  envelope: Envelope<unknown> | null
+}
+
+/** A gateway's own error page, not an answer of the service (which always sends its envelope). */
+function fromGateway(status: number, envelope: Envelope<unknown> | null): boolean {
+  const code = envelope?.code
+  return gatewayStatuses.includes(status) && (code === undefined || code === '')
+}
+
 /** A file answered by the service, with the name it suggests. */
 export interface ServiceFile {
   blob: Blob
@@ -78,7 +106,12 @@ function fileNameOf(disposition: string | null): string {
 }
 
 export class ServiceClient {
-  private hooks: ServiceHooks = { token: () => '', logout: () => undefined, toast }
+  private hooks: ServiceHooks = {
+    token: () => '',
+    logout: () => undefined,
+    toast,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  }
 
   constructor(private readonly baseUrl: string) {}
 
@@ -114,12 +147,12 @@ export class ServiceClient {
       }
     } catch (error) {
       console.warn('service call got no reply:', bare(path), error)
-      throw this.httpFailure(path, null, undefined)
+      throw this.httpFailure(path, null, undefined, options)
     } finally {
       clearTimeout(timer)
     }
     const envelope = await readBody(res)
-    if (!res.ok) throw this.httpFailure(path, envelope, res.status)
+    if (!res.ok) throw this.httpFailure(path, envelope, res.status, options)
     this.unwrap(envelope ?? { code: '', data: null }, options)
     // A success envelope where a file was due: nothing to save.
     this.hooks.toast(refusedText)
@@ -142,6 +175,7 @@ export class ServiceClient {
     }
     const token = this.hooks.token()
     if (token) headers['X-Access-Token'] = token
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey
     // The call's own headers come last, so a caller can send another token (leaving a stall).
     return { ...headers, ...options.headers }
   }
@@ -154,26 +188,46 @@ export class ServiceClient {
     if (method === 'POST') payload = body === undefined ? (isJson ? '{}' : undefined) : JSON.stringify(body)
     if (method === 'POST' && options.bareText) payload = String(body ?? '')
 
+    const delays = options.idempotencyKey ? retryDelaysMs : []
+    for (let tries = 0; ; tries++) {
+      const arrived = await this.attempt(method, path, headers, payload, options)
+      const noReply = arrived === null || fromGateway(arrived.res.status, arrived.envelope)
+      if (noReply && tries < delays.length) {
+        // Same key, same body: the service answers a write it already booked without booking it again.
+        await this.hooks.wait(delays[tries]!)
+        continue
+      }
+      if (arrived === null) throw this.httpFailure(path, null, undefined, options)
+      const { res, envelope } = arrived
+      if (!res.ok) throw this.httpFailure(path, envelope, res.status, options)
+      return this.unwrap<T>(envelope ?? { code: '', data: null }, options)
+    }
+  }
+
+  /** One try: the answer, or null when none arrived (network error, time-out, body cut off). */
+  private async attempt(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    payload: string | undefined,
+    options: RequestOptions,
+  ): Promise<Arrived | null> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), options.timeout ?? requestTimeoutMs)
-    let res: Response
-    let envelope: Envelope<unknown> | null
     try {
-      res = await fetch(this.url(path, options.params), {
+      const res = await fetch(this.url(path, options.params), {
         method,
         headers,
         body: payload,
         signal: controller.signal,
       })
-      envelope = await readBody(res)
+      return { res, envelope: await readBody(res) }
     } catch (error) {
       console.warn('service call got no reply:', bare(path), error)
-      throw this.httpFailure(path, null, undefined)
+      return null
     } finally {
       clearTimeout(timer)
     }
-    if (!res.ok) throw this.httpFailure(path, envelope, res.status)
-    return this.unwrap<T>(envelope ?? { code: '', data: null }, options)
   }
 
   private unwrap<T>(envelope: Envelope<unknown>, options: RequestOptions): Envelope<T> {
@@ -194,9 +248,15 @@ export class ServiceClient {
     throw new ServiceFailure(text, { envelope, status })
   }
 
-  private httpFailure(path: string, envelope: Envelope<unknown> | null, status: number | undefined) {
-    const details = { envelope: envelope ?? undefined, status }
-    const silent = silentPaths.includes(bare(path))
+  private httpFailure(
+    path: string,
+    envelope: Envelope<unknown> | null,
+    status: number | undefined,
+    options: RequestOptions,
+  ) {
+    const noReply = status === undefined || fromGateway(status, envelope)
+    const details = { envelope: envelope ?? undefined, status, noReply }
+    const silent = silentPaths.includes(bare(path)) || (noReply && options.quietNoReply === true)
     if (!envelope) {
       if (!silent) this.hooks.toast(noReplyText)
       return new ServiceFailure(noReplyText, details)

@@ -80,18 +80,37 @@ export async function backupSqlite(dataDir: string, target: string): Promise<num
   }
 }
 
+/** A backup that cannot be put in place: missing, not SQLite, damaged or another program's. */
+export class UnusableBackup extends AdminRefusal {}
+
 /** Checks a backup before it replaces anything: a SQLite file, whole, holding this service's tables. */
 function checkBackup(file: string): void {
-  if (!existsSync(file)) throw new AdminRefusal(`${file} does not exist`)
-  if (!isSqliteFile(file)) throw new AdminRefusal(`${file} is not a SQLite database`)
+  if (!existsSync(file)) throw new UnusableBackup(`${file} does not exist`)
+  if (!isSqliteFile(file)) throw new UnusableBackup(`${file} is not a SQLite database`)
+  try {
+    readBackup(file)
+  } catch (error) {
+    // A damaged page makes SQLite throw rather than answer a failed check.
+    if (error instanceof SQLite.SqliteError) throw new UnusableBackup(`${file} is damaged: ${error.message}`)
+    throw error
+  }
+}
+
+// The check lists every damaged page, headed "*** in database main ***": one of them says enough.
+function firstProblem(report: string): string {
+  const lines = report.split('\n').filter((line) => line.trim() && !line.startsWith('***'))
+  return lines[0] ?? report.trim()
+}
+
+function readBackup(file: string): void {
   const db = new SQLite(file, { readonly: true, fileMustExist: true })
   try {
     const integrity = db.pragma('integrity_check', { simple: true })
-    if (integrity !== 'ok') throw new AdminRefusal(`${file} is damaged: ${String(integrity)}`)
+    if (integrity !== 'ok') throw new UnusableBackup(`${file} is damaged: ${firstProblem(String(integrity))}`)
     const tables = db
       .prepare("select count(*) as n from sqlite_master where type = 'table' and name in ('bills', 'stalls')")
       .get() as { n: number }
-    if (tables.n !== 2) throw new AdminRefusal(`${file} is not a backup of this service's ledger`)
+    if (tables.n !== 2) throw new UnusableBackup(`${file} is not a backup of this service's ledger`)
   } finally {
     db.close()
   }
@@ -124,14 +143,37 @@ export function restoreSqlite(dataDir: string, file: string, now: Date): string 
   return keptAs
 }
 
-/** A PostgreSQL address with its password hidden, for a command shown to the operator. */
-export function withoutPassword(url: string): string {
-  try {
-    const parsed = new URL(url)
-    if (parsed.password) parsed.password = '***'
-    return parsed.toString()
-  } catch {
-    // Not a URL that parses: show nothing of it rather than a password.
-    return 'postgres://…'
+/** The address for libpq's tools without its password: they take it from PGPASSWORD or ask for it. */
+export function withoutPassword(url: string): { address: string; hadPassword: boolean } {
+  const uri = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)(.*)$/is.exec(url)
+  if (!uri) {
+    // The keyword form ("host=… dbname=… password=…").
+    const keywords = url.replace(/(^|\s)password\s*=\s*('(?:[^'\\]|\\.)*'|\S*)/g, '$1')
+    return { address: keywords.replace(/\s+/g, ' ').trim(), hadPassword: keywords !== url }
   }
+  const [, scheme, authority = '', rest = ''] = uri
+  let hadPassword = false
+  // The user is everything before the last "@"; the password follows its first ":".
+  const at = authority.lastIndexOf('@')
+  let host = authority
+  if (at >= 0) {
+    const userInfo = authority.slice(0, at)
+    const colon = userInfo.indexOf(':')
+    if (colon >= 0) hadPassword = true
+    host = `${colon >= 0 ? userInfo.slice(0, colon) : userInfo}@${authority.slice(at + 1)}`
+  }
+  const queryAt = rest.indexOf('?')
+  let path = rest
+  if (queryAt >= 0) {
+    const params = rest.slice(queryAt + 1).split('&')
+    const kept = params.filter((param) => !/^password(=|$)/.test(param))
+    if (kept.length !== params.length) hadPassword = true
+    path = rest.slice(0, queryAt) + (kept.length > 0 ? `?${kept.join('&')}` : '')
+  }
+  return { address: `${scheme}${host}${path}`, hadPassword }
+}
+
+/** One word for a POSIX shell, whatever it holds. */
+export function shellWord(text: string): string {
+  return `'${text.replace(/'/g, `'\\''`)}'`
 }

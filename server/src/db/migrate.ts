@@ -11,6 +11,7 @@ import * as billListVacuum from './migrations/20261225_02_bill_list_vacuum.ts'
 import * as billDayCounts from './migrations/20261226_01_bill_day_counts.ts'
 import * as billLedgerIndex from './migrations/20261226_02_bill_ledger_index.ts'
 import * as creditBillIndex from './migrations/20261226_03_credit_bill_index.ts'
+import * as idempotencyKeys from './migrations/20270104_01_idempotency_keys.ts'
 import { refreshStatistics } from './statistics.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
@@ -31,6 +32,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '20261226_01_bill_day_counts': billDayCounts,
   '20261226_02_bill_ledger_index': billLedgerIndex,
   '20261226_03_credit_bill_index': creditBillIndex,
+  '20270104_01_idempotency_keys': idempotencyKeys,
 }
 
 // Named before that rule. Databases ran them in two orders ("20261223_accounts" first on the early ones,
@@ -112,4 +114,13 @@ export async function migrateToLatest<T>(
   await run(db as Kysely<unknown>, { ...migrations }, false)
   // New indexes have no statistics until analysed.
   await refreshStatistics(db)
+}
+
+/** The migrations of this build that the database has not recorded as run (all of them on an empty one). */
+export async function pendingMigrations<T>(
+  db: Kysely<T>,
+  migrations: Readonly<Record<string, Migration>> = MIGRATIONS,
+): Promise<string[]> {
+  const recorded = new Set((await recordedHistory(db as unknown as HistoryDb)).map((r) => r.name))
+  return Object.keys(migrations).filter((name) => !recorded.has(name))
 }

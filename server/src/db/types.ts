@@ -184,6 +184,15 @@ export interface OrphanedRowsTable {
 }
 
 /** Every table of the service; a migration that adds a table adds it here. */
+/** A write's key per stall: the request's fingerprint and the JSON of what the write answered. */
+export interface IdempotencyKeysTable {
+  stall_id: number
+  key: string
+  fingerprint: string
+  answer: string
+  created_at: number
+}
+
 export interface DB {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -215,4 +224,5 @@ export interface DB {
   statement_links: StatementLinksTable
   statement_page_hits: StatementPageHitsTable
   orphaned_rows: OrphanedRowsTable
+  idempotency_keys: IdempotencyKeysTable
 }

@@ -76,7 +76,8 @@ function billsSheet(book: ExcelJS.Workbook, bills: ExportedBill[], timeZone: str
       paid: yuan(bill.paidAmount),
       credit: yuan(bill.receiveAmount - bill.paidAmount),
       repaid: yuan(bill.repayAmount),
-      payType: payTypeLabel(bill.payType),
+      // A bill wholly on credit was paid no way at all, whatever pay type it was saved with.
+      payType: bill.paidAmount > 0 ? payTypeLabel(bill.payType) : undefined,
       remark: bill.remark,
     })
   }

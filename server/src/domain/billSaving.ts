@@ -3,13 +3,20 @@ import type { AppContext } from '../context.ts'
 import type { Database } from '../db/connect.ts'
 import type { StallMember } from './member.ts'
 import { BusinessError } from './errors.ts'
-import { findBillState, insertBill, updateBillIfUnchanged, type BillState } from '../repositories/bills.ts'
+import {
+  findBillState,
+  insertBill,
+  updateBillIfUnchanged,
+  type BillChanges,
+  type BillState,
+} from '../repositories/bills.ts'
 import { deleteLines, insertLines } from '../repositories/billLines.ts'
 import { HUNG_UP } from '../repositories/billRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
-import { insertNumberedBill } from '../repositories/numberedBillInsert.ts'
+import { insertNumberedBill, insertNumberedBillOnce } from '../repositories/numberedBillInsert.ts'
 import { checkBillFigures, hungUpFigures, type BillAmounts } from './billFigures.ts'
-import { checkLines, type GoodsEntryInput } from './billLines.ts'
+import { checkLines, type CheckedLine, type GoodsEntryInput } from './billLines.ts'
+import { onceFor, replayOf, type WriteKey } from './idempotency.ts'
 import { billNumbering, nextBillNo, nextHangupNo } from './billNumbers.ts'
 import type { DecimalField } from './scaledAmounts.ts'
 import { charCount } from './textLength.ts'
@@ -67,6 +74,16 @@ function amountColumns(amounts: BillAmounts) {
   }
 }
 
+interface SaveOver {
+  stallId: number
+  id: number
+  customerId: number
+  onCredit: boolean
+  now: number
+  common: BillChanges
+  lines: CheckedLine[]
+}
+
 function editableState(existing: BillState | null): BillState {
   if (!existing) throw new BusinessError(BILL_NOT_FOUND)
   if (existing.status === BILL_STATUS.VOIDED) throw new BusinessError(BILL_VOIDED)
@@ -78,9 +95,15 @@ function editableState(existing: BillState | null): BillState {
 /**
  * Saves a bill: a new one, an edit of a saved one (marked as changed), or the billing of a hung-up one,
  * which then gets its bill number and leaves the 码单 list. Answers the bill's id. Nothing is written
- * unless every line and figure adds up.
+ * unless every line and figure adds up. With a key, a repeat of the request writes nothing and answers
+ * the first save's id.
  */
-export async function saveBill(ctx: AppContext, member: StallMember, input: BillSaveInput): Promise<number> {
+export async function saveBill(
+  ctx: AppContext,
+  member: StallMember,
+  input: BillSaveInput,
+  writeKey: WriteKey | null = null,
+): Promise<number> {
   const stallId = member.stallId
   const lines = checkLines(input.goodsList)
   const amounts = checkBillFigures(lines, {
@@ -109,7 +132,7 @@ export async function saveBill(ctx: AppContext, member: StallMember, input: Bill
 
   if (id === null) {
     // The buyer is checked in the writing transaction (on PostgreSQL in its one statement).
-    const billId = await insertNumberedBill(ctx.db, {
+    const bill = {
       ...billNumbering(now, ctx.config.timeZone),
       buyerId: input.customerId === WALK_IN_CUSTOMER_ID ? null : input.customerId,
       lines,
@@ -124,12 +147,28 @@ export async function saveBill(ctx: AppContext, member: StallMember, input: Bill
         credit_at: onCredit ? now : null,
         created_at: now,
       },
-    })
-    if (billId === null) throw new BusinessError(BUYER_NOT_FOUND)
-    return billId
+    }
+    if (writeKey === null) {
+      const billId = await insertNumberedBill(ctx.db, bill)
+      if (billId === null) throw new BusinessError(BUYER_NOT_FOUND)
+      return billId
+    }
+    // The key travels into the save's own transaction (its fast paths), not around it.
+    const saved = await insertNumberedBillOnce(ctx.db, bill, writeKey)
+    if (saved === null) throw new BusinessError(BUYER_NOT_FOUND)
+    return 'stored' in saved ? replayOf<number>(saved.stored, writeKey) : saved.billId
   }
 
-  await checkCustomer(ctx.db, stallId, input.customerId)
+  const over = { stallId, id, customerId: input.customerId, onCredit, now, common, lines }
+  return onceFor(ctx, stallId, writeKey, (c) => saveOver(c, over))
+}
+
+/** A save over a bill that exists: the billing of a 码单, or an edit of a saved bill. */
+async function saveOver(
+  ctx: AppContext,
+  { stallId, id, customerId, onCredit, now, common, lines }: SaveOver,
+): Promise<number> {
+  await checkCustomer(ctx.db, stallId, customerId)
   return ctx.db.transaction().execute(async (trx) => {
     const existing = editableState(await findBillState(trx, stallId, id))
     // Billing a 码单 is its sale: it happens now, and the app shows createTime as the bill's time.

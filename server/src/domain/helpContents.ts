@@ -14,11 +14,15 @@ export const CONTENT_CODE = /^[A-Z][A-Z0-9_]{0,49}$/
 
 const purifier = createDOMPurify(new JSDOM('').window)
 
-/** Texts are shown as HTML in the app: scripts, handlers and foreign frames never get stored. */
+/**
+ * Texts are shown as HTML in the app: scripts, handlers, foreign frames, forms and styles (which could
+ * cover the app) never get stored.
+ */
 export function sanitiseHtml(html: string): string {
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_ATTR: ['style'],
   })
 }
 

@@ -14,6 +14,7 @@ import {
 import { bindSessionStall, clearUserSessionStalls, deleteSession } from '../repositories/sessions.ts'
 import { findStall, type StallRecord } from '../repositories/stalls.ts'
 import { DAY } from './clock.ts'
+import { admitInviteLookup } from './inviteInfoLimit.ts'
 import { normaliseCode, randomCode } from './randomCode.ts'
 import { charCount } from './textLength.ts'
 
@@ -38,7 +39,8 @@ export async function createStaffInvite(ctx: AppContext, owner: StallMember): Pr
   return code
 }
 
-export async function inviteStallName(ctx: AppContext, code: string): Promise<string> {
+export async function inviteStallName(ctx: AppContext, code: string, clientIp: string): Promise<string> {
+  await admitInviteLookup(ctx, clientIp)
   const stallId = await stallOfEmployeeInvite(ctx.db, normaliseCode(code), ctx.now())
   const stall = stallId === null ? null : await findStall(ctx.db, stallId)
   if (!stall) throw new BusinessError(STAFF_INVITE_INVALID)

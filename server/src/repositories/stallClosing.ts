@@ -65,8 +65,11 @@ const STALL_DATA_TABLES = [
   'goods',
   'categories',
   'statement_links',
+  'app_logs',
   'employee_invites',
   'employees',
+  // Stored answers hold buyer and goods records.
+  'idempotency_keys',
 ] as const
 
 /**

@@ -7,7 +7,9 @@ import { addLegacyCredit } from '../domain/legacyCredit.ts'
 import { changeBillTime } from '../domain/billTimeChange.ts'
 import { voidBill } from '../domain/billVoid.ts'
 import { deleteHungUp } from '../domain/hungUpDelete.ts'
+import { onceFor } from '../domain/idempotency.ts'
 import { memberOf } from '../http/auth.ts'
+import { requestWriteKey } from '../http/writeKey.ts'
 import { EnvelopeOf, ok, okJson } from '../http/envelope.ts'
 import { sendJson } from '../http/replies.ts'
 import { BusinessError } from '../domain/errors.ts'
@@ -47,19 +49,27 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
   app.post(
     `${PREFIX}/save`,
     { schema: { body: BillSaveBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
-    async (request) => ok(await saveBill(ctx, memberOf(request), request.body)),
+    async (request) => ok(await saveBill(ctx, memberOf(request), request.body, requestWriteKey(request))),
   )
 
   app.post(
     `${PREFIX}/hangUp`,
     { schema: { body: HangUpBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
-    async (request) => ok(await hangUpBill(ctx, memberOf(request), request.body)),
+    async (request) => {
+      const member = memberOf(request)
+      const once = (c: AppContext) => hangUpBill(c, member, request.body)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
+    },
   )
 
   app.post(
     `${PREFIX}/addLegacyCredit`,
     { schema: { body: LegacyCreditBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
-    async (request) => ok(await addLegacyCredit(ctx, memberOf(request), request.body)),
+    async (request) => {
+      const member = memberOf(request)
+      const once = (c: AppContext) => addLegacyCredit(c, member, request.body)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
+    },
   )
 
   app.get(
@@ -138,8 +148,9 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     `${PREFIX}/discard`,
     { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
     async (request) => {
-      await voidBill(ctx, memberOf(request), request.query.id)
-      return ok(null)
+      const member = memberOf(request)
+      const once = (c: AppContext) => voidBill(c, member, request.query.id).then(() => null)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
     },
   )
 
@@ -147,8 +158,10 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     `${PREFIX}/updateBillTime`,
     { schema: { querystring: BillTimeQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
     async (request) => {
-      await changeBillTime(ctx, memberOf(request), request.query.id, request.query.billTime)
-      return ok(null)
+      const member = memberOf(request)
+      const { id, billTime } = request.query
+      const once = (c: AppContext) => changeBillTime(c, member, id, billTime).then(() => null)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
     },
   )
 

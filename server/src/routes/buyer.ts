@@ -2,7 +2,9 @@ import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { BUYER_NOT_FOUND } from '../domain/billSaving.ts'
 import { saveBuyer } from '../domain/buyers.ts'
+import { onceFor } from '../domain/idempotency.ts'
 import { memberOf } from '../http/auth.ts'
+import { requestWriteKey } from '../http/writeKey.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { BuyerPageBody, BuyerSaveBody } from '../http/ledgerSchemas.ts'
@@ -51,6 +53,10 @@ export function buyerRoutes(app: TypedApp, ctx: AppContext): void {
   app.post(
     `${PREFIX}/save`,
     { schema: { body: BuyerSaveBody, response: { 200: EnvelopeOf(BuyerRecordSchema) } } },
-    async (request) => ok(await saveBuyer(ctx, memberOf(request), request.body)),
+    async (request) => {
+      const member = memberOf(request)
+      const once = (c: AppContext) => saveBuyer(c, member, request.body)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
+    },
   )
 }

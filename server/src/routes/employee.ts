@@ -56,7 +56,7 @@ export function employeeRoutes(app: TypedApp, ctx: AppContext): void {
         response: { 200: EnvelopeOf(Type.Object({ entName: Type.String() })) },
       },
     },
-    async (request) => ok({ entName: await inviteStallName(ctx, request.query.code) }),
+    async (request) => ok({ entName: await inviteStallName(ctx, request.query.code, request.ip) }),
   )
 
   app.post(

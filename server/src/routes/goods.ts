@@ -1,7 +1,9 @@
 import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { changeGoodsStatus, GOODS_NOT_FOUND, moveGoodsTo, removeGoods, saveGoods } from '../domain/goods.ts'
+import { onceFor } from '../domain/idempotency.ts'
 import { memberOf } from '../http/auth.ts'
+import { requestWriteKey } from '../http/writeKey.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { Id, OptionalText } from '../http/schemas.ts'
@@ -69,7 +71,11 @@ export function goodsRoutes(app: TypedApp, ctx: AppContext): void {
         response: { 200: EnvelopeOf(GoodsRecordSchema) },
       },
     },
-    async (request) => ok(goodsRecordOf(await saveGoods(ctx, memberOf(request).stallId, request.body))),
+    async (request) => {
+      const { stallId } = memberOf(request)
+      const once = (c: AppContext) => saveGoods(c, stallId, request.body).then(goodsRecordOf)
+      return ok(await onceFor(ctx, stallId, requestWriteKey(request), once))
+    },
   )
 
   app.get(

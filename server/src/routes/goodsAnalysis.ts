@@ -13,14 +13,17 @@ const AnalysisSchema = Type.Object({
   failList: Type.Array(AnalysedGoodsRecordSchema),
 })
 
-// The body is the bare text (text/plain); a JSON string is taken too.
+// The body is the bare text (text/plain, or labelled JSON by a plain POST); a JSON string is taken too.
 const TextBody = Type.Union([Type.String(), Type.Null()])
 
 export function goodsAnalysisRoutes(app: TypedApp, ctx: AppContext): void {
   const route = (path: string, source: AnalysisSource) =>
     app.post(
       path,
-      { schema: { body: Type.Optional(TextBody), response: { 200: EnvelopeOf(AnalysisSchema) } } },
+      {
+        config: { bareTextBody: true },
+        schema: { body: Type.Optional(TextBody), response: { 200: EnvelopeOf(AnalysisSchema) } },
+      },
       async (request) => {
         const found = await analyseStallGoods(ctx, memberOf(request).stallId, request.body ?? '', source)
         return ok({

@@ -2,7 +2,9 @@ import { Type } from 'typebox'
 import type { AppContext } from '../context.ts'
 import { revokeRepayment, saveRepayment, REPAYMENT_NOT_FOUND } from '../domain/repayments.ts'
 import { repaymentPageFilter } from '../domain/repaymentsFilter.ts'
+import { onceFor } from '../domain/idempotency.ts'
 import { memberOf } from '../http/auth.ts'
+import { requestWriteKey } from '../http/writeKey.ts'
 import { EnvelopeOf, ok } from '../http/envelope.ts'
 import { BusinessError } from '../domain/errors.ts'
 import { DecimalText } from '../http/ledgerSchemas.ts'
@@ -64,7 +66,11 @@ export function repayRoutes(app: TypedApp, ctx: AppContext): void {
   app.post(
     `${PREFIX}/save`,
     { schema: { body: RepaymentBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
-    async (request) => ok(await saveRepayment(ctx, memberOf(request), request.body)),
+    async (request) => {
+      const member = memberOf(request)
+      const once = (c: AppContext) => saveRepayment(c, member, request.body)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
+    },
   )
 
   app.post(
@@ -100,8 +106,9 @@ export function repayRoutes(app: TypedApp, ctx: AppContext): void {
     `${PREFIX}/del`,
     { schema: { querystring: IdQuery, response: { 200: EnvelopeOf(Type.Null()) } } },
     async (request) => {
-      await revokeRepayment(ctx, memberOf(request), request.query.id)
-      return ok(null)
+      const member = memberOf(request)
+      const once = (c: AppContext) => revokeRepayment(c, member, request.query.id).then(() => null)
+      return ok(await onceFor(ctx, member.stallId, requestWriteKey(request), once))
     },
   )
 }

@@ -126,4 +126,32 @@ describe('updating', () => {
     expect(runtime.nativeAlert).toHaveBeenCalledWith(alert)
     expect(runtime.installPackage).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a required', '1', ['app-version-update']],
+    ['an optional', '0', ['app-version-later', 'app-version-update']],
+  ] as const)(
+    'after a failed download %s update goes back to its offer',
+    async (_kind, isUpdate, buttons) => {
+      vi.mocked(runtime.downloadPackage)
+        .mockResolvedValueOnce({ statusCode: 404, filePath: '' })
+        .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      await mountPanel(true, offer(isUpdate, 'packages/app.apk'))
+      for (const status of [404, 0]) {
+        byTestId('app-version-update')!.click()
+        await vi.advanceTimersByTimeAsync(300)
+        await flushPromises()
+        expect(runtime.nativeAlert).toHaveBeenLastCalledWith(`安装失败，请稍候重试: ${status}`)
+        expect(byTestId('app-version-download')).toBeNull()
+        expect(buttons.map((id) => byTestId(id) !== null)).toEqual(buttons.map(() => true))
+      }
+      expect(byTestId('app-version-later') !== null).toBe(isUpdate === '0')
+      expect(runtime.downloadPackage).toHaveBeenCalledTimes(2)
+      if (isUpdate === '0') {
+        byTestId('app-version-later')!.click()
+        await flushPromises()
+        expect(panelShown()).toBe(false)
+      }
+    },
+  )
 })

@@ -128,6 +128,24 @@ describe('goods by voice', () => {
     expect(saveGoodsByVoice).not.toHaveBeenCalled()
   })
 
+  it('取消 while recognising drops the late answer: nothing is shown, handed on or created', async () => {
+    mountEntry('goods')
+    let answer: (body: string) => void = () => undefined
+    vi.mocked(uploadRecording).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    wrapper.vm.open()
+    await flushPromises()
+    vi.advanceTimersByTime(200)
+    await tap('catalogue-voice-finish')
+    expect(byId('catalogue-voice-modal')?.textContent).toContain('识别中，请稍候...')
+    await tap('catalogue-voice-cancel')
+    answer(JSON.stringify({ data: ['新增西瓜'] }))
+    await flushPromises()
+    vi.advanceTimersByTime(10000)
+    await flushPromises()
+    expect(byId('catalogue-voice-text')).toBeNull()
+    expect(saveGoodsByVoice).not.toHaveBeenCalled()
+  })
+
   it('a failed save shows no banner and reports nothing saved', async () => {
     mountEntry('goods')
     vi.mocked(saveGoodsByVoice).mockRejectedValue(new ServiceFailure('网络异常，请检查网络'))

@@ -17,7 +17,10 @@ describe('safeHtml', () => {
     ['<img src="x" onerror="alert(1)">', '<img src="x">'],
     ['<script>alert(1)</script>文字', '文字'],
     ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
-  ])('drops what could run in %j', (html, expected) => {
+    ['<div style="position:fixed;inset:0;z-index:99999">登录</div>', '<div>登录</div>'],
+    ['<style>body{display:none}</style>正文', '正文'],
+    ['<form action="https://evil.example"><input name="code"><button>提交</button></form>说明', '提交说明'],
+  ])('drops what could run or cover the app in %j', (html, expected) => {
     expect(safeHtml(html)).toBe(expected)
   })
 

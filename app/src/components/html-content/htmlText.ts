@@ -1,5 +1,6 @@
 // HTML from the service, made safe to show: plain line breaks become <br> (those between blocks are
-// layout only), then DOMPurify keeps markup and drops scripts, handlers and frames.
+// layout only), then DOMPurify keeps markup and drops scripts, handlers, frames, forms and styles
+// (a style can lay a text over the whole app; forms can post what is typed into them anywhere).
 import DOMPurify from 'dompurify'
 
 const BLOCK_TAG =
@@ -13,6 +14,7 @@ export function safeHtml(html: string | null | undefined): string {
   if (!html) return ''
   return DOMPurify.sanitize(withLineBreaks(html), {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_ATTR: ['style'],
   })
 }

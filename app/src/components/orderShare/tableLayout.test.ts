@@ -73,6 +73,16 @@ describe('the table picture', () => {
     ['empty count', { goodsCount: '' }, { count: '0' }],
     ['price and amount', { price: 12.5, goodsAmount: '37.5' }, { price: '12.50元', amount: '37.50' }],
     ['zero price', { price: 0, goodsAmount: 0 }, { price: '0元', amount: '0' }],
+    [
+      'a weighed good shows its net weight with the count',
+      { goodsType: '2' as const, unit: '件', goodsCount: 2, price: 2.5, netWeight: 74, goodsAmount: 185 },
+      { count: '2.00', weight: '74斤', price: '2.50元', amount: '185.00' },
+    ],
+    [
+      'a good without weight shows none',
+      { goodsType: '1' as const, netWeight: null },
+      { count: '3.00', weight: '' },
+    ],
   ])('goods row: %s', (_, fields, expected) => {
     expect(tablePicture(bill({ goodsList: [entry(fields)] }), '').rows[0]).toMatchObject(expected)
   })
@@ -88,10 +98,10 @@ describe('the table picture', () => {
   })
 
   it.each([
-    [37.5, '大写：叁拾柒元伍角零', '小写：37.50'],
+    [37.5, '大写：叁拾柒元伍角', '小写：37.50'],
     ['1001', '大写：壹仟零壹元整', '小写：1001.00'],
-    [0, '大写：元整', '小写：0'],
-    ['', '大写：元整', '小写：0'],
+    [0, '大写：零元整', '小写：0'],
+    ['', '大写：零元整', '小写：0'],
     [12.345, '大写：壹拾贰元叁角伍分', '小写：12.35'],
   ])('the total row for a receivable of %j', (receiveAmount, inWords, inFigures) => {
     const picture = tablePicture(bill({ receiveAmount: receiveAmount as number }), '')

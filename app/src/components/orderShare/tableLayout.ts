@@ -11,6 +11,8 @@ export interface TableRow {
   name: string
   unit: string
   count: string
+  /** The net weight of a weighed good ("" for others): its price is per 斤, so the count alone cannot be checked. */
+  weight: string
   price: string
   amount: string
   remark: string
@@ -47,6 +49,7 @@ export function tablePicture(bill: Bill, entName: string): TablePicture {
       name: firstChars(goods.goodsName, NAME_CHARS),
       unit: plainText(goods.unit),
       count: twoDecimals(goods.goodsCount),
+      weight: isBlank(goods.netWeight) ? '' : `${plainText(goods.netWeight)}斤`,
       price: `${twoDecimals(goods.price)}元`,
       amount: twoDecimals(goods.goodsAmount),
       remark: firstChars(goods.remark, REMARK_CHARS),

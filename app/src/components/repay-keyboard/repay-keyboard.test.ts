@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Vant from 'vant'
 import type { RepaymentRequest } from '@/api/repay'
@@ -10,9 +10,15 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 const { toast } = await import('@/utils/toast')
 
 let wrapper: VueWrapper<InstanceType<typeof RepayKeyboard>>
+/** What the owner's send answers: true once the service has taken the repayment. */
+let sendAnswer: () => Promise<boolean>
+const send = vi.fn((request: RepaymentRequest) => {
+  void request
+  return sendAnswer()
+})
 
 async function openWith(target: Partial<RepayTarget> = {}) {
-  wrapper = mount(RepayKeyboard, { global: { plugins: [Vant] }, attachTo: document.body })
+  wrapper = mount(RepayKeyboard, { props: { send }, global: { plugins: [Vant] }, attachTo: document.body })
   wrapper.vm.open({ creditAmount: 100, id: 8, userName: '老王', ...target })
   await nextTick()
 }
@@ -33,10 +39,11 @@ async function keyDiscount(...keys: string[]) {
   await find('repayment-row').trigger('click')
 }
 
-const confirmed = () => (wrapper.emitted('confirm') ?? []).map(([request]) => request as RepaymentRequest)
+const confirmed = () => send.mock.calls.map(([request]) => request)
 
 beforeEach(() => {
   vi.clearAllMocks()
+  sendAnswer = () => Promise.resolve(true)
 })
 
 afterEach(() => {
@@ -126,6 +133,7 @@ describe('confirming', () => {
     await openWith({ creditAmount: '19.75', id: 31 })
     await panel().find('[data-pay-type="3"]').trigger('click')
     await press('1', '9', '.', '7', '5', 'confirm')
+    await flushPromises()
     expect(confirmed()).toEqual([
       { customerId: 31, debtAmount: 19.75, discountAmount: 0, payType: 3, receiptAmount: '19.75' },
     ])
@@ -138,6 +146,41 @@ describe('confirming', () => {
     await nextTick()
     expect(text('repayment-text')).toBe('')
     expect(text('repay-pay-label')).toBe('支付 微信')
+  })
+
+  it('keeps the keyed amounts and stays open when the service did not take the repayment', async () => {
+    sendAnswer = () => Promise.resolve(false)
+    await openWith()
+    await panel().find('[data-pay-type="3"]').trigger('click')
+    await keyDiscount('5')
+    await press('2', '0', 'confirm')
+    await flushPromises()
+    expect(confirmed()).toHaveLength(1)
+    expect(shown()).toBe(true)
+    expect([text('discount-text'), text('repayment-text'), text('repay-pay-label')]).toEqual([
+      '5',
+      '20',
+      '支付 支付宝',
+    ])
+    // The same amounts go again on the next try.
+    sendAnswer = () => Promise.resolve(true)
+    await press('confirm')
+    await flushPromises()
+    expect(confirmed()).toHaveLength(2)
+    expect(confirmed()[1]).toEqual(confirmed()[0])
+    expect(shown()).toBe(false)
+  })
+
+  it('sends once while a repayment is on its way', async () => {
+    let answer: (taken: boolean) => void = () => undefined
+    sendAnswer = () => new Promise((resolve) => (answer = resolve))
+    await openWith()
+    await press('1', '0', 'confirm', 'confirm')
+    expect(confirmed()).toHaveLength(1)
+    expect(shown()).toBe(true)
+    answer(true)
+    await flushPromises()
+    expect(shown()).toBe(false)
   })
 
   it('starts over on 微信 and the repayment after being closed by its close mark', async () => {

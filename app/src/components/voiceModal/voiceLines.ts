@@ -2,9 +2,11 @@
 import {
   appendAfterLastFilledRow,
   appendLines,
+  holdToSlot2,
   loadLatestPrices,
   restoreFromSlot1,
   restoreFromSlot2,
+  slotHoldsBill,
 } from '@/composition/billing_utils'
 import { GOODS_TYPE, toFreeLine, type GoodsLine } from '@/utils/tools'
 
@@ -24,27 +26,37 @@ function countAsSent(line: GoodsLine): string {
  * Puts the lines into the bill. "billing": the bill parked in slot 1 comes back first, then the lines
  * are appended. "delivery": (with `loadCache`, the bill of slot 2 comes back first) the buyer's latest
  * prices load, a varying-weight good becomes a loose line of its spoken count, and the lines go after
- * the last filled row. None: appended. A failed price request stops before anything is added.
+ * the last filled row. None: appended. A failed price request stops before anything is added, and so
+ * does `wanted` turning false while the prices load (the pop-up was cancelled). Answers whether the
+ * lines went in.
  */
 export async function placeVoiceLines(
   lines: GoodsLine[],
   mode: VoiceMode,
   loadCache: boolean,
-): Promise<void> {
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
   if (mode === 'billing') {
     restoreFromSlot1()
     appendLines(lines)
-    return
+    return true
   }
   if (mode === 'delivery') {
+    const restored = loadCache && slotHoldsBill(2)
     if (loadCache) restoreFromSlot2()
     await loadLatestPrices()
+    if (!wanted()) {
+      // Cancelled: the delivery bill brought out for the spoken goods goes back where it was parked.
+      if (restored) holdToSlot2()
+      return false
+    }
     appendAfterLastFilledRow(
       lines.map((line) =>
         line.goodsType === GOODS_TYPE.VARYING ? { ...toFreeLine(line), length: countAsSent(line) } : line,
       ),
     )
-    return
+    return true
   }
   appendLines(lines)
+  return true
 }

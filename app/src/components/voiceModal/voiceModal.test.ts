@@ -10,7 +10,7 @@ import { startRecording } from '@/platform/recorder'
 import { keepScreenOn } from '@/platform/wakeLock'
 import { submitEvent } from '@/utils/eventLog'
 import { ServiceFailure, type Envelope } from '@/utils/request'
-import { toast } from '@/utils/toast'
+import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
 import VoiceModal from './voiceModal.vue'
 import { readRecognizerReply } from './voiceRecognition'
@@ -22,6 +22,9 @@ vi.mock('@/api/goods', () => ({ analyzeGoods: vi.fn() }))
 vi.mock('@/api/bill', () => ({ getAllLatestPrice: vi.fn() }))
 vi.mock('@/utils/eventLog', () => ({ submitEvent: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/sys', () => ({
+  getPhoneSetup: vi.fn(async () => ({ code: 0, data: { path: '/phone-setup' } })),
+}))
 
 const webm = {
   blob: new Blob(['x'], { type: 'audio/webm' }),
@@ -117,7 +120,7 @@ describe('recording', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(stop).toHaveBeenCalledOnce()
-    expect(uploadRecording).toHaveBeenCalledWith(webm.blob, 'recording.webm', 15000)
+    expect(uploadRecording).toHaveBeenCalledWith(webm.blob, 'recording.webm', 15000, expect.any(AbortSignal))
     expect(analyzeGoods).toHaveBeenCalledWith('土豆三斤', 'voice')
     expect(modal.emitted('addSuccess')).toHaveLength(1)
   })
@@ -252,19 +255,69 @@ describe('failures', () => {
     expect(shown()).toBeNull()
   })
 
-  it('取消 while recognising hides the pop-up, but the goods still come in', async () => {
-    let answer: (body: string) => void = () => undefined
-    vi.mocked(uploadRecording).mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    analysed([potato])
-    await openAndRecord('billing')
+  it.each([
+    ['the recording is recognised', 'upload', 'billing'],
+    ['the goods are looked up', 'analysis', 'billing'],
+    ['the buyer’s last prices load', 'prices', 'delivery'],
+  ])('取消 while %s drops the late answer: nothing is added and nothing opens', async (_when, held, mode) => {
+    let answer: () => void = () => undefined
+    const later = <T>(value: T) => new Promise<T>((resolve) => (answer = () => resolve(value)))
+    const body = JSON.stringify({ data: ['土豆三斤'] })
+    if (held === 'upload') vi.mocked(uploadRecording).mockReturnValue(later(body))
+    else recognised('土豆三斤')
+    if (held === 'analysis')
+      vi.mocked(analyzeGoods).mockReturnValue(later(envelope({ successList: [potato] })))
+    else analysed([potato])
+    if (held === 'prices') vi.mocked(getAllLatestPrice).mockReturnValue(later(envelope([])))
+    billingState.buyer = { userName: '老王', id: 9 }
+    await openAndRecord(mode)
     await press('voice-stop')
     expect(text()).toContain('识别中，请稍候')
     await press('voice-cancel')
     expect(shown()).toBeNull()
-    answer(JSON.stringify({ data: ['土豆三斤'] }))
+    answer()
     await flushPromises()
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['土豆'])
-    expect(modal.emitted('addSuccess')).toHaveLength(1)
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual([])
+    expect(modal.emitted('addSuccess')).toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('取消 while the prices load puts the parked delivery bill back in slot 2', async () => {
+    modal.unmount()
+    mountModal(true)
+    recognised('土豆三斤')
+    analysed([potato])
+    let answer: () => void = () => undefined
+    vi.mocked(getAllLatestPrice).mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve(envelope([])))),
+    )
+    Object.assign(billingState, { lines: [line({ goodsName: '配送白菜', length: '2', price: '1' })] })
+    billingState.buyer = { userName: '老王', id: 9 }
+    holdToSlot2()
+    await openAndRecord('delivery')
+    await press('voice-stop')
+    await press('voice-cancel')
+    answer()
+    await flushPromises()
+    expect(billingState.slot2.selectGoods.map((l) => l.goodsName)).toEqual(['配送白菜'])
+    expect(billingState.slot2.selectUser).toEqual({ userName: '老王', id: 9 })
+    expect(billingState.lines).toEqual([])
+  })
+
+  it('取消 during the upload aborts it and takes the indicator away', async () => {
+    vi.mocked(uploadRecording).mockImplementation(
+      (_file, _name, _timeout, signal) =>
+        new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason))),
+    )
+    await openAndRecord('billing')
+    await press('voice-stop')
+    expect(showLoading).toHaveBeenCalledWith('识别中...')
+    await press('voice-cancel')
+    const signal = vi.mocked(uploadRecording).mock.calls[0]?.[3]
+    expect(signal?.aborted).toBe(true)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(toast).not.toHaveBeenCalled()
+    expect(submitEvent).not.toHaveBeenCalled()
   })
 
   it('finishes one attempt once, however often stop is pressed', async () => {
@@ -287,5 +340,24 @@ describe('the recognizer reply', () => {
     ['{"success":false,"msg":"录音不能超过60秒"}', { kind: 'refused', message: '录音不能超过60秒' }],
   ])('%j → %j', (body, expected) => {
     expect(readRecognizerReply(body)).toEqual(expected)
+  })
+})
+
+describe('a page opened by a plain http address', () => {
+  afterEach(() => Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true }))
+
+  it('asks for no microphone and says why, with the way to the phone setup page', async () => {
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true })
+    modal.vm.open('billing')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(startRecording).not.toHaveBeenCalled()
+    expect(keepScreenOn).not.toHaveBeenCalled()
+    expect(shown()).toBeNull()
+    const notice = document.body.querySelector<HTMLElement>('[data-testid="device-notice"]')
+    expect(notice?.textContent).toContain('当前连接不安全，无法使用蓝牙打印和语音，请使用 https 地址打开')
+    const link = document.body.querySelector<HTMLAnchorElement>('[data-testid="device-notice-setup"]')
+    expect(link?.getAttribute('href')).toMatch(/\/phone-setup$/)
   })
 })

@@ -57,6 +57,16 @@ export function useVoiceRecognition(options: VoiceRecognitionOptions) {
   let countdown: ReturnType<typeof setInterval> | undefined
   let resetTimer: ReturnType<typeof setTimeout> | undefined
   let finishing = false
+  /** Counts attempts and cancels: an answer that arrives for an older one is dropped. */
+  let attempt = 0
+  let cancelUpload: AbortController | null = null
+  let loadingOn = false
+
+  /** Whether the attempt running now is still wanted; false once it is cancelled or replaced. */
+  function attemptAlive(): () => boolean {
+    const mine = attempt
+    return () => mine === attempt
+  }
 
   function stopCountdown() {
     clearInterval(countdown)
@@ -67,6 +77,7 @@ export function useVoiceRecognition(options: VoiceRecognitionOptions) {
   function begin(onTimeUp: () => void) {
     clearTimeout(resetTimer)
     clearTimeout(startTimer)
+    attempt += 1
     finishing = false
     phase.value = 1
     secondsLeft.value = RECORD_SECONDS
@@ -84,6 +95,7 @@ export function useVoiceRecognition(options: VoiceRecognitionOptions) {
   async function finish(): Promise<Recognition | null> {
     if (finishing) return null
     finishing = true
+    const alive = attemptAlive()
     stopCountdown()
     clearTimeout(startTimer)
     const current = session
@@ -91,28 +103,49 @@ export function useVoiceRecognition(options: VoiceRecognitionOptions) {
     void keepScreenOn(false)
     phase.value = 2
     const recording = current ? await current.stop() : null
+    if (!alive()) return null
     if (!recording) {
       toast(options.noFileText)
       return { kind: 'noFile' }
     }
-    if (options.loadingText) showLoading(options.loadingText)
+    const upload = new AbortController()
+    cancelUpload = upload
+    setLoading(true)
     let body: string
     try {
-      body = await uploadRecording(recording.blob, recording.fileName, options.timeoutMs)
+      body = await uploadRecording(recording.blob, recording.fileName, options.timeoutMs, upload.signal)
     } catch (error) {
-      if (options.loadingText) hideLoading()
+      if (!alive()) return null
+      setLoading(false)
       toast('识别错误，请重试')
       return { kind: 'failed', error }
+    } finally {
+      if (cancelUpload === upload) cancelUpload = null
     }
-    if (options.loadingText) hideLoading()
+    if (!alive()) return null
+    setLoading(false)
     const result = readRecognizerReply(body)
     if (result.kind === 'emptyReply') toast('识别失败')
     if (result.kind === 'refused') toast(result.message)
     return result
   }
 
-  /** Ends the attempt at once: the recorder stops, the screen may sleep, the count goes back to 59. */
+  function setLoading(on: boolean) {
+    if (!options.loadingText || on === loadingOn) return
+    loadingOn = on
+    if (on) showLoading(options.loadingText)
+    else hideLoading()
+  }
+
+  /**
+   * Ends the attempt at once: the recorder stops, an upload under way is dropped with whatever it
+   * would have answered, the screen may sleep, the count goes back to 59.
+   */
   function end() {
+    attempt += 1
+    cancelUpload?.abort()
+    cancelUpload = null
+    setLoading(false)
     clearTimeout(startTimer)
     stopCountdown()
     session?.cancel()
@@ -130,5 +163,5 @@ export function useVoiceRecognition(options: VoiceRecognitionOptions) {
     clearTimeout(resetTimer)
   })
 
-  return { phase, secondsLeft, begin, finish, end }
+  return { phase, secondsLeft, begin, finish, end, attemptAlive }
 }

@@ -33,6 +33,7 @@ const KEPT = [
   'isExistingOrder',
   'fromReservation',
   'billingMode',
+  'draftOf',
   'slot1',
   'slot2',
 ] as const satisfies readonly (keyof BillingStateRecord)[]
@@ -75,6 +76,7 @@ function blankBill(): KeptBill {
     adjustmentDirection: 'decrease',
     previousBuyer: { userName: '', id: null },
     billingMode: 'billing',
+    draftOf: 'picking',
     slot1: emptySlotRecord(),
     slot2: emptySlotRecord(),
   }

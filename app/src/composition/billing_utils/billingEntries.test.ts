@@ -10,7 +10,7 @@ import {
   startDelivery,
   startPicking,
 } from './billingEntries'
-import { holdToSlot1, slotHoldsBill } from './hangUpSlots'
+import { holdToSlot1, holdToSlot2, slotHoldsBill } from './hangUpSlots'
 import { line, reply, savedBill, startOver } from './testFixtures'
 
 vi.mock('@/api/bill', () => ({ getBillDetail: vi.fn() }))
@@ -53,6 +53,29 @@ describe('starting and leaving billing', () => {
     expect(open).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
   })
 
+  it('leaving picking never replaces a parked bill without the word; with it, it does', async () => {
+    Object.assign(billingState, { lines: ownBill(), buyer: { userName: '老王', id: 9 } })
+    holdToSlot1()
+    // As after "再来一单": another bill is being written while one is parked.
+    billingState.lines = [line({ goodsName: '再来一单', length: '2', price: '3' })]
+    expect(await leavePicking()).toBe(false)
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['再来一单'])
+    expect(await leavePicking({ replace: true })).toBe(true)
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['再来一单'])
+    expect(billingState.slot1.selectUser).toEqual({ userName: '临时客户', id: 0 })
+  })
+
+  it('leaving picking with nothing keyed keeps the bill parked before', async () => {
+    Object.assign(billingState, { lines: ownBill(), buyer: { userName: '老王', id: 9 } })
+    holdToSlot1()
+    expect(await leavePicking()).toBe(true)
+    expect(billingState.slot1.selectUser).toEqual({ userName: '老王', id: 9 })
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
+  })
+
   it.each(['reservation', 'changeOrder'] as const)(
     'leaving picking in mode %s drops the edit, parks nothing',
     async (mode) => {
@@ -63,6 +86,54 @@ describe('starting and leaving billing', () => {
       expect(slotHoldsBill(1)).toBe(false)
     },
   )
+})
+
+describe('a new bill left unparked on its screen (the browser was closed there)', () => {
+  const delivery = () => [
+    line({ goodsName: '配送白菜', length: '4', price: '2', totalPrice: '8.00' }),
+    line({ goodsName: '', length: '', price: '', totalPrice: '' }),
+  ]
+
+  it('"配送开单" keeps a delivery bill still in the lines', async () => {
+    Object.assign(billingState, {
+      draftOf: 'delivery',
+      lines: delivery(),
+      buyer: { userName: '老王', id: 9 },
+    })
+    await startDelivery()
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['配送白菜', ''])
+    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
+  })
+
+  it('"手动开单" parks it in slot 2 first, so that neither bill is lost or mixed', async () => {
+    Object.assign(billingState, { lines: ownBill() })
+    holdToSlot1()
+    Object.assign(billingState, { draftOf: 'delivery', lines: delivery() })
+    await startPicking()
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['我的白菜'])
+    expect(billingState.slot2.selectGoods.map((l) => l.goodsName)).toEqual(['配送白菜', ''])
+    await startDelivery()
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['配送白菜', ''])
+  })
+
+  it('"配送开单" parks a picked bill in slot 1 first', async () => {
+    Object.assign(billingState, { draftOf: 'picking', lines: ownBill() })
+    await startDelivery()
+    expect(billingState.lines).toHaveLength(2)
+    expect(billingState.lines.every((l) => l.goodsName === '')).toBe(true)
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
+  })
+
+  it('blank delivery rows are no bill: "配送开单" brings back the parked one', async () => {
+    Object.assign(billingState, { lines: delivery() })
+    holdToSlot2()
+    Object.assign(billingState, {
+      draftOf: 'delivery',
+      lines: [line({ goodsName: '', length: '', price: '' })],
+    })
+    await startDelivery()
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['配送白菜', ''])
+  })
 })
 
 describe('opening a reservation order in a cart', () => {
@@ -86,12 +157,12 @@ describe('opening a reservation order in a cart', () => {
     expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
   })
 
-  it('empties the slot when another bill was being edited', async () => {
+  it('keeps the parked bill when another bill was being edited, and parks nothing of that edit', async () => {
     Object.assign(billingState, { lines: ownBill() })
     holdToSlot1()
-    billingState.editedBillId = 12
+    Object.assign(billingState, { editedBillId: 12, lines: [line({ goodsName: '改着的单' })] })
     await openReservationBill(30, 1)
-    expect(slotHoldsBill(1)).toBe(false)
+    expect(billingState.slot1.selectGoods.map((l) => l.goodsName)).toEqual(['我的白菜'])
     expect(billingState.editedBillId).toBe(30)
   })
 

@@ -2,11 +2,11 @@
 import type { BillId } from '@/api/bill'
 import { homeTab, open, switchTab } from '@/utils/navigation'
 import { makeBlankLine, type Bill } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingState, type DraftKind } from './billingState'
 import { loadBillForEdit } from './billLoading'
 import { CART_PATH } from './billSubmit'
 import {
-  emptySlot,
+  billHasContent,
   holdToSlot1,
   holdToSlot2,
   resetBill,
@@ -19,17 +19,36 @@ import {
 export const PICKING_PATH = '/page_billing/pages/step1/step1'
 export const DELIVERY_CART_PATH = '/page_billing/pages/deliveryOrderCart/deliveryOrderCart'
 
+/** A new bill of that kind is still in the lines, not parked: the browser was closed on its screen. */
+function unparked(kind: DraftKind): boolean {
+  return billingState.draftOf === kind && billingState.editedBillId === '' && billHasContent()
+}
+
+/** Before the other kind of bill starts, an unparked bill goes to its own slot, if that one is free. */
+function parkUnparked(kind: DraftKind): void {
+  if (!unparked(kind)) return
+  if (kind === 'picking' && !slotHoldsBill(1)) holdToSlot1()
+  if (kind === 'delivery' && !slotHoldsBill(2)) holdToSlot2()
+}
+
 /** Home "手动开单" or "散单开单": the bill parked by picking comes back, and picking opens. */
 export function startPicking(): Promise<void> {
   billingState.billingMode = 'billing'
+  parkUnparked('delivery')
   restoreFromSlot1()
+  billingState.draftOf = 'picking'
   return open(PICKING_PATH)
 }
 
-/** Home "配送开单": the parked delivery bill (or two blank lines), and the delivery cart opens. */
+/**
+ * Home "配送开单": the parked delivery bill (or two blank lines), and the delivery cart opens. A
+ * delivery bill still in the lines (the browser was closed on the delivery cart) stays as it is.
+ */
 export function startDelivery(): Promise<void> {
   billingState.billingMode = 'billing'
-  restoreFromSlot2()
+  parkUnparked('picking')
+  if (!unparked('delivery')) restoreFromSlot2()
+  billingState.draftOf = 'delivery'
   return open(DELIVERY_CART_PATH)
 }
 
@@ -52,23 +71,25 @@ export async function openAfterVoice(mode: 'billing' | 'delivery'): Promise<void
 
 /**
  * Leaving the picking screen for the home tab: a new bill is parked in slot 1; an edited reservation
- * or order (after the screen's own confirmation) is dropped.
+ * or order (after the screen's own confirmation) is dropped. False, and the screen stays, when slot 1
+ * already holds another bill and `replace` does not give the owner's word to replace it.
  */
-export function leavePicking(): Promise<void> {
-  if (billingState.billingMode === 'billing') holdToSlot1()
-  else resetBill()
-  return switchTab(homeTab)
+export async function leavePicking(options: { replace?: boolean } = {}): Promise<boolean> {
+  if (billingState.billingMode === 'billing') {
+    if (!holdToSlot1(options)) return false
+  } else resetBill()
+  await switchTab(homeTab)
+  return true
 }
 
 /**
- * A cart (slot 1) or the delivery cart (slot 2) opened to edit a reservation order: the bill being
- * written is parked unless the slot already holds one, or the slot is emptied when an edit was under
- * way; then the reservation order loads.
+ * A cart (slot 1) or the delivery cart (slot 2) opened to edit a reservation order: a new bill being
+ * written is parked unless the slot already holds one; a bill parked there is never dropped. Then the
+ * reservation order loads.
  */
 export function openReservationBill(id: BillId, slot: SlotNumber): Promise<Bill> {
   billingState.billingMode = 'reservation'
-  if (billingState.editedBillId !== '') emptySlot(slot)
-  else if (!slotHoldsBill(slot)) {
+  if (billingState.editedBillId === '' && !slotHoldsBill(slot)) {
     if (slot === 1) holdToSlot1()
     else holdToSlot2()
   }

@@ -23,6 +23,9 @@ export interface BuyerRef {
 /** How the billing screens were entered. */
 export type BillingMode = 'billing' | 'reservation' | 'changeOrder'
 
+/** Which kind of bill the lines are: one picked from the grid, or a delivery table. */
+export type DraftKind = 'picking' | 'delivery'
+
 /** An unfinished bill parked while the user is away from the billing screens. */
 export interface HangUpSlot {
   selectGoods: GoodsLine[]
@@ -53,6 +56,11 @@ export interface BillingStateRecord {
   /** The cashier bills a reservation order: after saving it prints and goes back. */
   fromReservation: boolean
   billingMode: BillingMode
+  /**
+   * The screen the new bill is being written on, so that a bill left there unparked (the browser was
+   * closed) goes back to the same kind of screen. Set by the picking screen, the cart and the delivery cart.
+   */
+  draftOf: DraftKind
   /** The current buyer's last price per good. */
   latestPrices: LatestPrice[]
   /** The bill the result screens show and print. */
@@ -115,6 +123,7 @@ export const billingState = reactive<BillingStateRecord>({
   isExistingOrder: false,
   fromReservation: false,
   billingMode: 'billing',
+  draftOf: 'picking',
   latestPrices: [],
   lastSavedBill: null,
   slot1: emptySlotRecord(),

@@ -101,6 +101,33 @@ describe.each([
     expect(slotHoldsBill(slot)).toBe(false)
   })
 
+  it('never replaces a parked bill without the word to; nothing keyed keeps the parked one', () => {
+    writeBill()
+    hold()
+    const parked = () => (slot === 1 ? billingState.slot1 : billingState.slot2)
+    billingState.lines = [line({ goodsName: '萝卜', length: '1', price: '1' })]
+    expect(hold()).toBe(false)
+    expect(parked().selectGoods.map((l) => l.goodsName)).toEqual(['白菜'])
+    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['萝卜'])
+    expect(hold({ replace: true })).toBe(true)
+    expect(parked().selectGoods.map((l) => l.goodsName)).toEqual(['萝卜'])
+    expect(billingState.lines).toEqual([])
+    // A blank bill parks nothing over it.
+    billingState.lines = [line({ goodsName: '', length: '', price: '' })]
+    expect(hold()).toBe(true)
+    expect(parked().selectGoods.map((l) => l.goodsName)).toEqual(['萝卜'])
+  })
+
+  it.each([
+    ['a buyer', { buyer: { userName: '老李', id: 3 } }],
+    ['a charge', { shipAmount: '2' }],
+  ])('counts %s alone as something to keep', (_what, fields) => {
+    writeBill()
+    hold()
+    Object.assign(billingState, fields)
+    expect(hold()).toBe(false)
+  })
+
   it('holds a bill once a buyer is parked, even without lines, until emptied', () => {
     hold()
     expect(slotHoldsBill(slot)).toBe(true)

@@ -1,7 +1,14 @@
 // Starting over and parking: the bill is parked in a hang-up slot whenever the user leaves the billing
 // screens unfinished, and brought back by the home buttons.
-import { makeBlankLine } from '@/utils/tools'
-import { billingState, copyBuyer, emptySlotRecord, resetValues, type HangUpSlot } from './billingState'
+import { DecimalMath, makeBlankLine, type GoodsLine } from '@/utils/tools'
+import {
+  billingState,
+  copyBuyer,
+  emptySlotRecord,
+  isWalkIn,
+  resetValues,
+  type HangUpSlot,
+} from './billingState'
 
 export type SlotNumber = 1 | 2
 
@@ -24,7 +31,32 @@ export function emptySlot(number: SlotNumber): void {
   else billingState.slot2 = emptySlotRecord()
 }
 
-function holdToSlot(number: SlotNumber): void {
+function isBlankLine(line: GoodsLine): boolean {
+  const empty = (value: unknown) => value === '' || value === null || value === undefined
+  return !line.goodsName && empty(line.length) && empty(line.price)
+}
+
+/** The bill being written holds something worth keeping: a keyed line, a chosen buyer or a charge. */
+export function billHasContent(): boolean {
+  const { lines, buyer, shipAmount } = billingState
+  const charge = shipAmount === '' || shipAmount === null ? 0 : shipAmount
+  return lines.some((line) => !isBlankLine(line)) || !isWalkIn(buyer) || DecimalMath.compare(charge, 0) !== 0
+}
+
+/** Parking now would replace the bill parked in the slot: only with the owner's word. */
+export function parkingReplaces(number: SlotNumber): boolean {
+  return slotHoldsBill(number) && billHasContent()
+}
+
+function holdToSlot(number: SlotNumber, replace: boolean): boolean {
+  if (slotHoldsBill(number)) {
+    if (parkingReplaces(number) && !replace) return false
+    // Nothing keyed: the bill parked before stays as it is.
+    if (!billHasContent()) {
+      resetBill()
+      return true
+    }
+  }
   const parked: HangUpSlot = {
     selectGoods: [...billingState.lines],
     selectUser: copyBuyer(billingState.buyer),
@@ -33,6 +65,7 @@ function holdToSlot(number: SlotNumber): void {
   if (number === 1) billingState.slot1 = parked
   else billingState.slot2 = parked
   resetBill()
+  return true
 }
 
 function restoreFromSlot(number: SlotNumber): boolean {
@@ -48,12 +81,22 @@ function restoreFromSlot(number: SlotNumber): boolean {
   return true
 }
 
-export function holdToSlot1(): void {
-  holdToSlot(1)
+/** Options of parking: `replace` is the owner's word to replace a bill already parked in the slot. */
+export interface HoldOptions {
+  replace?: boolean
 }
 
-export function holdToSlot2(): void {
-  holdToSlot(2)
+/**
+ * Parks the bill of the picking screen and the cart, then empties the bill. A bill already parked
+ * there is never replaced without `replace`: then nothing changes and the answer is false.
+ */
+export function holdToSlot1(options: HoldOptions = {}): boolean {
+  return holdToSlot(1, options.replace === true)
+}
+
+/** Parks the delivery bill in slot 2, as `holdToSlot1` does for slot 1. */
+export function holdToSlot2(options: HoldOptions = {}): boolean {
+  return holdToSlot(2, options.replace === true)
 }
 
 /** Brings back the bill parked by the picking screen or the cart; with none, the lines stay. */

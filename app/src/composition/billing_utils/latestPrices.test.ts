@@ -149,7 +149,9 @@ describe('switchBuyer', () => {
     { name: 'asks when the buyer has last prices and the bill has lines', lines: 1, prices: 1, asks: true },
     { name: 'does not ask for an empty bill', lines: 0, prices: 1, asks: false },
     { name: 'does not ask without last prices', lines: 1, prices: 0, asks: false },
-  ])('$name', async ({ lines, prices, asks }) => {
+    { name: 'does not ask with the setting off', lines: 1, prices: 1, asks: false, setting: '0' },
+  ])('$name', async ({ lines, prices, asks, setting }) => {
+    if (setting) stallSettings.usePrevPrice = setting
     billingState.lines = Array.from({ length: lines }, () => line({ id: 7 }))
     latest.mockResolvedValue(reply(Array.from({ length: prices }, () => ({ goodsId: 7, latestPrice: 5 }))))
     expect(await switchBuyer({ ...laowang })).toBe(asks)

@@ -43,7 +43,8 @@ export function applyLatestPrices(): void {
 /**
  * A buyer chosen in the buyer pop-up: the bill's buyer becomes a copy of the choice and the previous
  * buyer a copy of the one shown when the pop-up opened. Answers whether the price question is due
- * (the buyer has last prices and the bill has lines); the walk-in buyer empties the last prices.
+ * (the setting is on, the buyer has last prices and the bill has lines: confirming it would change
+ * nothing otherwise); the walk-in buyer empties the last prices.
  */
 export async function switchBuyer(
   choice: BuyerRef,
@@ -57,7 +58,7 @@ export async function switchBuyer(
   billingState.latestPrices = []
   if (isWalkIn(choice)) return false
   await loadLatestPrices()
-  return billingState.latestPrices.length > 0 && billingState.lines.length > 0
+  return useLastPrices.value && billingState.latestPrices.length > 0 && billingState.lines.length > 0
 }
 
 /** The question asked after a buyer switch before the lines take the new buyer's last prices. */

@@ -62,6 +62,7 @@ export function startOver(): void {
   resetBill()
   Object.assign(billingState, {
     billingMode: 'billing',
+    draftOf: 'picking',
     lastSavedBill: null,
     previousBuyer: { userName: '', id: null },
     slot1: emptySlotRecord(),

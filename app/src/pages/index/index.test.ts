@@ -156,19 +156,15 @@ describe('the figures', () => {
     expect(open).toHaveBeenCalledWith(SUM_REPORT, { type })
   })
 
-  it.each(['home-tile-sales', 'home-tile-credit'])('does nothing on a tap on %s', async (testid) => {
-    signIn()
-    await mountHome()
-    await wrapper.find(`[data-testid="${testid}"]`).trigger('click')
-    expect(open).not.toHaveBeenCalled()
-  })
-
-  it('opens the empty page from the stall name', async () => {
-    signIn()
-    await mountHome()
-    await wrapper.find('[data-testid="home-ent-name"]').trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/test/test')
-  })
+  it.each(['home-tile-sales', 'home-tile-credit', 'home-ent-name'])(
+    'does nothing on a tap on %s',
+    async (testid) => {
+      signIn()
+      await mountHome()
+      await wrapper.find(`[data-testid="${testid}"]`).trigger('click')
+      expect(open).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('the reservation badge', () => {

@@ -1,6 +1,9 @@
 // The phone's Bluetooth LE central as the printer link sees it. Shaped like a phone's BLE service:
 // every failure is a BleError carrying one of the service's numeric codes, so the link's rules on
 // codes hold whichever stack is underneath (Web Bluetooth, the simulated printer, a native shell).
+import type { DeviceAccess } from '../deviceAccess'
+
+export type { DeviceAccess } from '../deviceAccess'
 
 /** The codes a phone's BLE service reports; the link reacts to some of them. */
 export const BleErrorCode = {
@@ -75,6 +78,8 @@ export interface BleDiscoveryOptions {
 export type Unsubscribe = () => void
 
 export interface BleCentral {
+  /** Whether this central can reach Bluetooth at all on this page; absent = it always can. */
+  access?(): DeviceAccess
   /** Opens the adapter; every other operation fails with notInitialised before it. */
   openAdapter(): Promise<void>
   getAdapterState(): Promise<BleAdapterState>

@@ -8,6 +8,7 @@ import type {
   BleDevice,
   BleDiscoveryOptions,
   BleService,
+  DeviceAccess,
   Unsubscribe,
 } from './bleCentral'
 import type { SimulatedCentral } from './simulatedCentral'
@@ -28,6 +29,11 @@ export class CombinedCentral implements BleCentral {
 
   private owner(deviceId: string): BleCentral {
     return this.demo.printers.has(deviceId) ? this.demo : this.main
+  }
+
+  // The demo printer works on any page, so the pair can always be tried.
+  access(): DeviceAccess {
+    return 'available'
   }
 
   async openAdapter(): Promise<void> {

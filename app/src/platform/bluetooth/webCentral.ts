@@ -2,6 +2,7 @@
 // asked for opens the browser's chooser, filtered by the printer service; printers granted before come
 // back from getDevices() and count as found once they advertise (or at once where the browser does not
 // pass advertisements on). The browser negotiates the MTU itself.
+import { bluetoothAccess } from '@/platform/deviceAccess'
 import { getItem, setItem } from '@/platform/storage'
 import {
   BleError,
@@ -13,6 +14,7 @@ import {
   type BleDevice,
   type BleDiscoveryOptions,
   type BleService,
+  type DeviceAccess,
   type Unsubscribe,
 } from './bleCentral'
 import { Listeners } from './listeners'
@@ -47,6 +49,10 @@ export class WebCentral implements BleCentral {
   private readonly connectionState = new Listeners<BleConnectionState>()
 
   constructor(private readonly bluetooth: () => WebBluetooth | undefined = browserBluetooth) {}
+
+  access(): DeviceAccess {
+    return bluetoothAccess(this.bluetooth())
+  }
 
   async openAdapter(): Promise<void> {
     const bluetooth = this.requireBluetooth()

@@ -2,13 +2,14 @@
 // list through the print queue on the printer connection, refuses while it cannot, and is the only
 // part of printing that shows toasts, saves the settings and writes the event log.
 import { markRaw } from 'vue'
-import type { BleCentral, BleDevice } from '@/platform/bluetooth'
+import type { BleCentral, BleDevice, DeviceAccess } from '@/platform/bluetooth'
 import { billPrintout, type BillPrintout } from '@/utils/billPrintout'
 import { submitEvent } from '@/utils/eventLog'
 import { encodeGbk, formatPrintInfo, formatWeightNote, replacePrintChars } from '@/utils/receipt'
 import { hideLoading, showLoading, toast } from '@/utils/toast'
 import { saveSettings, settingDefaults, stallSettings } from '@/utils/userConfig'
 import type { Bill } from '@/utils/tools'
+import { bluetoothUnreachableText } from '@/utils/deviceAccessTexts'
 import { errorCodeText, toErrorRecord } from './bleErrorRecord'
 import type { BleStep, ConnectionEvents, ConnectionNotice, PrinterMemory } from './connectionEvents'
 import { PrinterConnection } from './printerConnection'
@@ -18,7 +19,7 @@ import { PrintQueue, type Clock } from './printQueue'
 type PrintKind = 'bill' | 'note'
 
 /** The toast of each connection notice. */
-const NOTICE_TEXTS: { [K in ConnectionNotice['kind']]: (code: string) => string } = {
+const NOTICE_TEXTS: { [K in Exclude<ConnectionNotice['kind'], 'unreachable'>]: (code: string) => string } = {
   adapterClosed: () => '当前蓝牙功能未打开，开启后请手动连接',
   discoveryFailed: () => '当前蓝牙功能未打开',
   connectFailed: (code) => `连接失败:${code}，请刷新打印机列表`,
@@ -31,7 +32,12 @@ const NOTICE_TEXTS: { [K in ConnectionNotice['kind']]: (code: string) => string 
 }
 
 const connectionEvents: ConnectionEvents = {
-  notice: (notice) => toast(NOTICE_TEXTS[notice.kind]('code' in notice ? notice.code : '')),
+  notice: (notice) =>
+    toast(
+      notice.kind === 'unreachable'
+        ? bluetoothUnreachableText(notice.access)
+        : NOTICE_TEXTS[notice.kind]('code' in notice ? notice.code : ''),
+    ),
   connecting: (shown) => (shown ? showLoading('连接中...') : hideLoading()),
   failed: (step, record) => submitEvent(`蓝牙模块:${step}功能报错`, record),
   remembered: () => void saveSettings(),
@@ -89,6 +95,10 @@ export class BlePrinterLink {
   }
   set characteristicId(value: string) {
     this.connection.characteristicId = value
+  }
+  /** Whether this page can reach Bluetooth; the printer screen says why not. */
+  get access(): DeviceAccess {
+    return this.connection.access
   }
   get isOpen(): boolean {
     return this.connection.isOpen

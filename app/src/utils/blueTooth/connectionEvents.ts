@@ -16,6 +16,8 @@ export type BleStep =
 export type ConnectionNotice =
   | { kind: 'adapterClosed' | 'discoveryFailed' | 'noServices' | 'connected' | 'dropped' }
   | { kind: 'connectFailed' | 'mtuRefused' | 'servicesFailed' | 'characteristicsFailed'; code: string }
+  /** The page cannot reach Bluetooth at all (not secure, or a browser without it). */
+  | { kind: 'unreachable'; access: 'insecure' | 'unsupported' }
 
 export interface ConnectionEvents {
   notice(notice: ConnectionNotice): void

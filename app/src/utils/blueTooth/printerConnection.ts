@@ -10,6 +10,7 @@ import {
   type BleCentral,
   type BleConnectionState,
   type BleDevice,
+  type DeviceAccess,
   type Unsubscribe,
 } from '@/platform/bluetooth'
 import { errorCodeText, toErrorRecord, type BleErrorRecord } from './bleErrorRecord'
@@ -55,6 +56,8 @@ export class PrinterConnection {
   private closingDeviceId: string | null = null
   private alreadyConnectedRetries = 0
   private listening: Unsubscribe[] = []
+  // Told once a run: each printing screen asks for the reconnection again.
+  private unreachableTold = false
   private foundListener: Unsubscribe | null = null
 
   constructor(
@@ -104,8 +107,23 @@ export class PrinterConnection {
     ]
   }
 
+  /** Whether Bluetooth can be tried on this page at all. */
+  get access(): DeviceAccess {
+    return this.central.access?.() ?? 'available'
+  }
+
+  // Nothing is asked of a Bluetooth the page cannot reach: the person is told why instead.
+  private reachable(tell: 'always' | 'once'): boolean {
+    const access = this.access
+    if (access === 'available') return true
+    if (tell === 'always' || !this.unreachableTold) this.events.notice({ kind: 'unreachable', access })
+    this.unreachableTold = true
+    return false
+  }
+
   /** The refresh action of the printer screen: a discovery the user asked for. */
   startBluetoothDevicesDiscovery(): void {
+    if (!this.reachable('always')) return
     this.discover(true)
   }
 
@@ -167,6 +185,7 @@ export class PrinterConnection {
   tryConnection(): void {
     if (this.deviceId || !this.closeDeviceId || this.isOpen) return
     if (this.isReConnection || this.isConnectDisabled) return
+    if (!this.reachable('once')) return
     this.isReConnection = true
     this.discover(false)
     setTimeout(() => {

@@ -2,7 +2,7 @@
 // service recomputes bill figures with the very same code.
 export { DecimalMath } from '@quorvane/shared/decimal'
 export type { DecimalInput, DecimalValue } from '@quorvane/shared/decimal'
-export { formatMoney } from '@quorvane/shared/money'
+export { formatCount, formatMoney } from '@quorvane/shared/money'
 export { amountInWords } from '@quorvane/shared/amountInWords'
 export type { AmountWordsKind } from '@quorvane/shared/amountInWords'
 export { newUuid } from '@quorvane/shared/uuid'

@@ -102,10 +102,46 @@ describe('keys into the cells', () => {
       cells: { weight: '50', length: '4', price: '2', peel: '' },
     },
     {
-      name: 'the weight follows every change of the count',
+      name: 'the weight follows every change of the count while none was keyed',
+      item: melons,
+      steps: '@length 4 @length 3 back',
+      cells: { weight: '0', length: '', price: '2', peel: '' },
+    },
+    {
+      name: 'a weight keyed first stays when the count is keyed after it',
+      item: melons,
+      steps: '1 3 0 @length 3',
+      cells: { weight: '130', length: '3', price: '2', peel: '' },
+    },
+    {
+      name: 'a keyed weight stays through later changes of the count',
       item: melons,
       steps: '@length 4 @weight 4 8 @length 3 back',
-      cells: { weight: '0', length: '', price: '2', peel: '' },
+      cells: { weight: '48', length: '', price: '2', peel: '' },
+    },
+    {
+      name: 'an emptied weight cell hands the weight back to the average',
+      item: melons,
+      steps: '1 3 0 clear @length 2',
+      cells: { weight: '25', length: '2', price: '2', peel: '' },
+    },
+    {
+      name: 'backspacing the weight away hands it back too',
+      item: melons,
+      steps: '4 0 back back @length 2',
+      cells: { weight: '25', length: '2', price: '2', peel: '' },
+    },
+    {
+      name: 'a line weighed by hand keeps its weight when its count changes',
+      item: { ...melons, length: '3', weight: '130' },
+      steps: '@length 4',
+      cells: { weight: '130', length: '4', price: '2', peel: '' },
+    },
+    {
+      name: 'a line weighed by its average follows its count',
+      item: { ...melons, length: '3', weight: '37.5' },
+      steps: '@length 4',
+      cells: { weight: '50', length: '4', price: '2', peel: '' },
     },
     {
       name: 'a keyed weight stays while the count does not change',

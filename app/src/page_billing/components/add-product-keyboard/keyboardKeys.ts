@@ -16,10 +16,13 @@ import {
   type KeypadKey,
 } from './keyRules'
 
-/** A type "2" count changed with the weighbridge off weighs the pieces by the good's average weight. */
+/**
+ * A type "2" count changed with the weighbridge off weighs the pieces by the good's average weight,
+ * unless a weight was keyed by hand: the scale's figure beats the average.
+ */
 function weighFromAverage(): void {
-  const { goodsType, weighbridgeOn, goodsAvgWeight, form } = keyboardState
-  if (activeField() !== 'length' || goodsType !== GOODS_TYPE.VARYING || weighbridgeOn) return
+  const { goodsType, weighbridgeOn, goodsAvgWeight, form, weightTyped } = keyboardState
+  if (activeField() !== 'length' || goodsType !== GOODS_TYPE.VARYING || weighbridgeOn || weightTyped) return
   if (hasAverageWeight(goodsAvgWeight)) form.weight = weightFromAverage(goodsAvgWeight, form.length)
 }
 
@@ -72,6 +75,8 @@ export function pressKey(key: Exclude<KeypadKey, 'confirm'>): void {
     keyboardState.replaceOnNextKey = keyed.replaceOnNextKey
     if (keyed.refusal) toast(keyed.refusal)
   }
+  // An emptied weight cell hands the weight back to the average.
+  if (field === 'weight') keyboardState.weightTyped = keyboardState.form.weight !== ''
   if (keyboardState.form.length !== quantityBefore) weighFromAverage()
 }
 
@@ -86,6 +91,7 @@ export function tapCell(index: number): void {
 export function setWeighbridge(on: boolean): void {
   if (on === keyboardState.weighbridgeOn) return
   keyboardState.weighbridgeOn = on
+  keyboardState.weightTyped = false
   if (on) {
     keyboardState.form.weight = ''
   } else {

@@ -1,6 +1,13 @@
 // Opening the entry keyboard on a catalogue good or a bill line, and closing it.
 import { effectivePrice } from '@/composition/billing_utils'
-import { GOODS_TYPE, newUuid, weightFromAverage, type GoodsLine } from '@/utils/tools'
+import {
+  DecimalMath,
+  GOODS_TYPE,
+  hasAverageWeight,
+  newUuid,
+  weightFromAverage,
+  type GoodsLine,
+} from '@/utils/tools'
 import { isEmptyOrZero, countedPackages, numberText, padPackages } from './keyRules'
 import { cellText } from './keyboardCells'
 import { clearKeyboardState, currentCells, keyboardState } from './keyboardState'
@@ -56,6 +63,11 @@ export function openKeyboard(item: KeyboardItem, applyLastPrice = true, owner = 
     packageList: padPackages(countedPackages(item.packageList)),
     uuid: item.uuid || newUuid(),
   }
+  // A line whose weight is not its count of average pieces was weighed by hand; the count keeps it.
+  keyboardState.weightTyped =
+    present(weight) &&
+    hasAverageWeight(item.goodsAvgWeight) &&
+    DecimalMath.compare(weight, weightFromAverage(item.goodsAvgWeight, present(length) ? length : '0')) !== 0
   const first = firstCellToFill()
   if (first >= 0) keyboardState.activeCell = first
   else if (keyboardState.activeCell >= currentCells().length) keyboardState.activeCell = 0

@@ -31,6 +31,8 @@ export interface KeyboardStateRecord {
   goodsAvgWeight: NumericText
   /** The "地磅" switch (type "2"). */
   weighbridgeOn: boolean
+  /** The weight was keyed by hand for this line: a change of the count no longer weighs it by the average. */
+  weightTyped: boolean
   /** Index into the visible cells. */
   activeCell: number
   /** The next key first empties the active cell. */
@@ -70,6 +72,7 @@ function blankState(): KeyboardStateRecord {
     goodsSpec: null,
     goodsAvgWeight: null,
     weighbridgeOn: false,
+    weightTyped: false,
     activeCell: 0,
     replaceOnNextKey: false,
     nameOrUnitChanged: false,

@@ -260,10 +260,12 @@ describe('buyer switch', () => {
   })
 
   it.each([
-    ['the walk-in buyer', '临时客户', [line({ id: 4 })], [{ goodsId: 4, latestPrice: 4 }]],
-    ['a buyer while the bill is empty', '老王', [], [{ goodsId: 4, latestPrice: 4 }]],
-    ['a buyer without last prices', '老王', [line({ id: 4 })], []],
-  ])('asks nothing after choosing %s', async (_case, name, lines, prices) => {
+    ['the walk-in buyer', '临时客户', [line({ id: 4 })], [{ goodsId: 4, latestPrice: 4 }], '1'],
+    ['a buyer while the bill is empty', '老王', [], [{ goodsId: 4, latestPrice: 4 }], '1'],
+    ['a buyer without last prices', '老王', [line({ id: 4 })], [], '1'],
+    ['a buyer with last prices turned off', '老王', [line({ id: 4 })], [{ goodsId: 4, latestPrice: 4 }], '0'],
+  ])('asks nothing after choosing %s', async (_case, name, lines, prices, setting) => {
+    stallSettings.usePrevPrice = setting
     billingState.buyer = { userName: '老李', id: 3 }
     await mountScreen()
     billingState.lines = lines

@@ -223,18 +223,27 @@ describe('after the bill', () => {
     expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/step1/step1')
   })
 
-  it('starts an empty delivery bill after a delivery bill, even with one parked', async () => {
-    billingState.slot2 = {
-      selectGoods: [line({ goodsName: '停放的' })],
-      selectUser: { userName: '老王', id: 9 },
-      shipAmount: '',
-    }
+  it('starts the next delivery bill: the parked one comes back, else two blank lines', async () => {
     await openResult({ billType: '2' })
     await wrapper.find('[data-testid="next-bill"]').trigger('click')
     vi.advanceTimersByTime(300)
     expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
     expect(billingState.lines).toHaveLength(2)
     expect(billingState.lines.every((entry) => entry.goodsName === '')).toBe(true)
-    expect(billingState.slot2.selectUser).toBeNull()
+  })
+
+  it('never drops a delivery bill parked in slot 2', async () => {
+    billingState.slot2 = {
+      selectGoods: [line({ goodsName: '停放的' })],
+      selectUser: { userName: '老王', id: 9 },
+      shipAmount: '3',
+    }
+    await openResult({ billType: '2' })
+    await wrapper.find('[data-testid="next-bill"]').trigger('click')
+    vi.advanceTimersByTime(300)
+    expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
+    expect(billingState.lines.map((entry) => entry.goodsName)).toEqual(['停放的'])
+    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
+    expect(billingState.shipAmount).toBe('3')
   })
 })

@@ -9,6 +9,9 @@ import { emitAppEvent, onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import BuyerManage from './buyerManage.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 vi.mock('@/api/buyer', () => ({ getBuyerPage: vi.fn() }))
 vi.mock('@/api/repay', () => ({ saveRepayment: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ open: vi.fn(async () => undefined) }))
@@ -51,7 +54,7 @@ const ListStub = defineComponent({ name: 'VanList', emits: ['load'], template: '
 const keyboardOpenings: unknown[] = []
 const KeyboardStub = defineComponent({
   name: 'RepayKeyboard',
-  emits: ['confirm'],
+  props: { send: { type: Function, required: true } },
   setup(_props, { expose }) {
     expose({ open: (target: unknown) => keyboardOpenings.push(target) })
     return () => null
@@ -59,6 +62,12 @@ const KeyboardStub = defineComponent({
 })
 
 let wrapper: VueWrapper
+
+/** What the keyboard does on its confirm: hands the request to the screen's send. */
+function sendThrough(keyboard: VueWrapper, request: RepaymentRequest): Promise<boolean> {
+  const send = (keyboard.props() as { send: (request: RepaymentRequest) => Promise<boolean> }).send
+  return send(request)
+}
 const events: AppEventName[] = []
 const stops: (() => void)[] = []
 
@@ -166,9 +175,10 @@ describe('buyer list', () => {
       payType: 2,
       receiptAmount: '30.5',
     }
-    keyboard.vm.$emit('confirm', request)
+    const taken = sendThrough(keyboard, request)
     await vi.advanceTimersByTimeAsync(0)
-    expect(saveRepayment).toHaveBeenCalledExactlyOnceWith(request)
+    expect(await taken).toBe(true)
+    expect(saveRepayment).toHaveBeenCalledExactlyOnceWith(request, keyed)
     expect(toast).toHaveBeenCalledWith('还款成功')
     expect(events).toEqual(['updateOrderData', 'updateRepayHistoryList'])
     await vi.advanceTimersByTimeAsync(499)
@@ -183,8 +193,10 @@ describe('buyer list', () => {
     await choose(0, 'repay', '一键还款')
     vi.useFakeTimers()
     vi.mocked(saveRepayment).mockRejectedValue(new ServiceFailure('还款金额不能大于赊欠金额'))
-    wrapper.findComponent(KeyboardStub).vm.$emit('confirm', { customerId: 1 })
+    const taken = sendThrough(wrapper.findComponent(KeyboardStub), { customerId: 1 } as RepaymentRequest)
     await vi.advanceTimersByTimeAsync(1000)
+    // The keyboard keeps the keyed amounts on this answer.
+    expect(await taken).toBe(false)
     expect(toast).not.toHaveBeenCalled()
     expect(events).toEqual([])
     expect(queries()).toHaveLength(1)

@@ -8,6 +8,9 @@ import { ServiceFailure, type Envelope } from '@/utils/request'
 import CreditOrder from './creditOrder.vue'
 import { nextFrames } from '@/testing/animationFrames'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
 vi.mock('vue-router', async (original) => ({
@@ -186,14 +189,17 @@ describe('批量还款', () => {
     expect(body().find('[data-testid="repay-title"]').text()).toBe('老王 还款')
     expect(body().find('[data-testid="repay-debt"]').text()).toBe('19.75')
     await keyAndConfirm('1', '9', '.', '7', '5')
-    expect(saveRepayment).toHaveBeenCalledWith({
-      customerId: 5,
-      debtAmount: 19.75,
-      discountAmount: 0,
-      payType: 2,
-      receiptAmount: '19.75',
-      billIds: [1, 2],
-    })
+    expect(saveRepayment).toHaveBeenCalledWith(
+      {
+        customerId: 5,
+        debtAmount: 19.75,
+        discountAmount: 0,
+        payType: 2,
+        receiptAmount: '19.75',
+        billIds: [1, 2],
+      },
+      keyed,
+    )
     expect(toast).toHaveBeenLastCalledWith('操作成功')
     expect(events).toEqual(['updateBuyerList', 'updateOrderData', 'updateRepayHistoryList'])
     expect(getCreditBills).toHaveBeenCalledTimes(2)
@@ -225,14 +231,17 @@ describe('a bill card', () => {
     await body().find('[data-key="5"]').trigger('click')
     await body().find('[data-testid="repay-all"]').trigger('click')
     await keyAndConfirm()
-    expect(saveRepayment).toHaveBeenCalledWith({
-      customerId: 5,
-      debtAmount: 30,
-      discountAmount: -5,
-      payType: 2,
-      receiptAmount: '25',
-      billId: 3,
-    })
+    expect(saveRepayment).toHaveBeenCalledWith(
+      {
+        customerId: 5,
+        debtAmount: 30,
+        discountAmount: -5,
+        payType: 2,
+        receiptAmount: '25',
+        billId: 3,
+      },
+      keyed,
+    )
     expect(events[0]).toBe('updateBuyerList')
     expect(getCreditBills).toHaveBeenCalledTimes(2)
   })

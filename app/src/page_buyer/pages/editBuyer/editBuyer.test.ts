@@ -7,6 +7,9 @@ import { onAppEvent } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import EditBuyer from './editBuyer.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
 vi.mock('vue-router', async (original) => ({
@@ -134,12 +137,15 @@ describe('a new buyer', () => {
       wrapper = await mountScreen()
       await fill(wrapper, { name: '老王', mobile, credit, remark: '只收现金' })
       await save(wrapper)
-      expect(saveBuyer).toHaveBeenCalledExactlyOnceWith({
-        userName: '老王',
-        mobile,
-        creditAmount: credit,
-        remark: '只收现金',
-      })
+      expect(saveBuyer).toHaveBeenCalledExactlyOnceWith(
+        {
+          userName: '老王',
+          mobile,
+          creditAmount: credit,
+          remark: '只收现金',
+        },
+        keyed,
+      )
       expect(showLoading).toHaveBeenCalledWith('请求中...')
       expect(hideLoading).toHaveBeenCalled()
       expect(getBuyerPage).not.toHaveBeenCalled()
@@ -204,6 +210,10 @@ describe('the 500 ms tap guard', () => {
     vi.advanceTimersByTime(600)
     await save(wrapper)
     expect(saveBuyer).toHaveBeenCalledTimes(2)
+    // The second tap retries the same buyer: the service must answer it as the first if that got through.
+    const [first, second] = vi.mocked(saveBuyer).mock.calls.map(([, options]) => options?.idempotencyKey)
+    expect(first).toEqual(expect.any(String))
+    expect(second).toBe(first)
     expect(back).toHaveBeenCalledOnce()
   })
 })
@@ -227,7 +237,10 @@ describe('an existing buyer', () => {
     wrapper = await mountScreen({ id: '12' })
     await fill(wrapper, { name: '王老板', remark: '月结' })
     await save(wrapper)
-    expect(saveBuyer).toHaveBeenCalledExactlyOnceWith({ ...stored, userName: '王老板', remark: '月结' })
+    expect(saveBuyer).toHaveBeenCalledExactlyOnceWith(
+      { ...stored, userName: '王老板', remark: '月结' },
+      keyed,
+    )
     expect(buyerListUpdates).toHaveBeenCalledOnce()
     expect(back).toHaveBeenCalledOnce()
   })

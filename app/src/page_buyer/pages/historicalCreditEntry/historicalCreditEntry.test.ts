@@ -6,6 +6,9 @@ import { onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure } from '@/utils/request'
 import HistoricalCreditEntry from './historicalCreditEntry.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 vi.mock('vue-router', async (original) => ({
   ...(await original<typeof import('vue-router')>()),
   useRoute: () => ({ query: { customerId: '12', userName: '老王' } }),
@@ -134,14 +137,17 @@ describe('historical credit entry', () => {
     await wrapper.find('[data-testid="legacy-remark"] textarea').setValue('旧账本')
     vi.mocked(addLegacyCredit).mockResolvedValue({ code: 0, data: 5, success: true })
     await submit()
-    expect(addLegacyCredit).toHaveBeenCalledExactlyOnceWith({
-      customerId: 12,
-      userName: '老王',
-      creditTime: '2026-06-01',
-      creditAmount: 88.5,
-      billImgList: ['legacy/key1.jpg', 'legacy/key2.jpg'],
-      remark: '旧账本',
-    })
+    expect(addLegacyCredit).toHaveBeenCalledExactlyOnceWith(
+      {
+        customerId: 12,
+        userName: '老王',
+        creditTime: '2026-06-01',
+        creditAmount: 88.5,
+        billImgList: ['legacy/key1.jpg', 'legacy/key2.jpg'],
+        remark: '旧账本',
+      },
+      keyed,
+    )
     expect(toast).toHaveBeenLastCalledWith('添加成功')
     expect(events).toEqual(['updateBuyerList', 'updateOrderData'])
     expect(back).toHaveBeenCalledOnce()

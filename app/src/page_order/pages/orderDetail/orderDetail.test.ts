@@ -8,6 +8,9 @@ import { ServiceFailure, type Envelope } from '@/utils/request'
 import type { Bill } from '@/utils/tools'
 import OrderDetail from './orderDetail.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const shares = vi.hoisted(() => ({ receipt: vi.fn(), table: vi.fn() }))
 
@@ -283,7 +286,7 @@ describe('voiding', () => {
     expect(dialogTexts()).toEqual([expect.stringContaining('确定要作废订单吗？作废后订单将不可恢复')])
     vi.mocked(getBillDetail).mockResolvedValue(envelope(credit({ status: '3' })))
     await tapDialogButton('确定')
-    expect(discardBill).toHaveBeenCalledWith(41)
+    expect(discardBill).toHaveBeenCalledWith(41, keyed)
     expect(toast).toHaveBeenCalledWith('操作成功')
     expect(toastOutlivesLoading()).toBe(true)
     expect(getBillDetail).toHaveBeenCalledTimes(2)
@@ -398,7 +401,7 @@ describe('changing the bill time', () => {
     expect(columns.map((c) => c.text())).toEqual(['2026', '12', '20', '07', '05', '09'])
     await save()!.trigger('click')
     await flushPromises()
-    expect(updateBillTime).toHaveBeenCalledWith(41, '2026-12-20 07:05:09')
+    expect(updateBillTime).toHaveBeenCalledWith(41, '2026-12-20 07:05:09', keyed)
     expect(toast).toHaveBeenCalledWith('修改开单时间成功')
     expect(toastOutlivesLoading()).toBe(true)
     expect(picker().isVisible()).toBe(false)
@@ -428,6 +431,7 @@ describe('repaying', () => {
     await flushPromises()
     expect(saveRepayment).toHaveBeenCalledWith(
       expect.objectContaining({ customerId: 9, debtAmount: 100, receiptAmount: '40', billId: 41 }),
+      keyed,
     )
     expect(toast).toHaveBeenCalledWith('操作成功')
     expect(toastOutlivesLoading()).toBe(true)

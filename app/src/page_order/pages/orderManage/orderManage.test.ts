@@ -13,6 +13,9 @@ import { stallSettings } from '@/utils/userConfig'
 import OrderManage from './orderManage.vue'
 import { nextFrames } from '@/testing/animationFrames'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const shared = vi.hoisted(() => ({ receipt: vi.fn(), table: vi.fn() }))
 
@@ -413,14 +416,17 @@ describe('card actions', () => {
     await body().find('[data-testid="repay-all"]').trigger('click')
     await body().find('[data-key="confirm"]').trigger('click')
     await flushPromises()
-    expect(saveRepayment).toHaveBeenCalledWith({
-      customerId: 5,
-      debtAmount: 1234.5,
-      discountAmount: 0,
-      payType: 2,
-      receiptAmount: '1234.5',
-      billId: 2,
-    })
+    expect(saveRepayment).toHaveBeenCalledWith(
+      {
+        customerId: 5,
+        debtAmount: 1234.5,
+        discountAmount: 0,
+        payType: 2,
+        receiptAmount: '1234.5',
+        billId: 2,
+      },
+      keyed,
+    )
     expect(toast).toHaveBeenCalledWith('操作成功')
     expect(events).toEqual(['updateBuyerList', 'updateOrderData'])
     expect(listCalls()).toEqual([expect.objectContaining({ pageNum: 1 })])

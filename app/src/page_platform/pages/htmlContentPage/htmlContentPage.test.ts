@@ -36,12 +36,6 @@ const shown = () => wrapper.find('[data-testid=html-content]').element.innerHTML
 
 describe('htmlContentPage', () => {
   it.each([
-    [
-      'a text given directly',
-      { content: encodeURIComponent('<b>说明</b>'), title: encodeURIComponent('说明') },
-      '说明',
-      '<b>说明</b>',
-    ],
     ['a help article', { id: '7' }, '打印帮助', '先开蓝牙'],
     [
       'a content code, which wins over an article',
@@ -55,8 +49,14 @@ describe('htmlContentPage', () => {
     expect(shown()).toBe(html)
   })
 
-  it('loads nothing for a text given directly', async () => {
-    await openWith({ content: 'x', title: 't' })
+  it('shows a text given in the address as plain text under its title, loading nothing', async () => {
+    const html = '<div style="position:fixed;inset:0">请重新登录</div>\n<b>说明</b>'
+    await openWith({ content: encodeURIComponent(html), title: encodeURIComponent('说明') })
+    expect(setScreenTitle).toHaveBeenCalledWith('说明')
+    const plain = wrapper.find('[data-testid=plain-content]')
+    expect(plain.text()).toBe(html)
+    expect(plain.element.children).toHaveLength(0)
+    expect(wrapper.find('[data-testid=html-content]').exists()).toBe(false)
     expect(findHelp).not.toHaveBeenCalled()
     expect(findContentByCode).not.toHaveBeenCalled()
   })

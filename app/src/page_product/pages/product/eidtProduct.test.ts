@@ -9,6 +9,9 @@ import { ServiceFailure } from '@/utils/request'
 import { toast } from '@/utils/toast'
 import EidtProduct from './eidtProduct.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('vue-router', () => ({ useRoute: () => route }))
 vi.mock('@/utils/navigation', () => ({ back: vi.fn(() => Promise.resolve()) }))
@@ -59,14 +62,17 @@ describe('the goods editor', () => {
     await tapSave()
     await tapSave()
     expect(saveGoods).toHaveBeenCalledTimes(1)
-    expect(saveGoods).toHaveBeenCalledWith({
-      goodsName: '土豆',
-      unit: '斤',
-      goodsType: 3,
-      goodsAliases: [],
-      catId: null,
-      catName: '',
-    })
+    expect(saveGoods).toHaveBeenCalledWith(
+      {
+        goodsName: '土豆',
+        unit: '斤',
+        goodsType: 3,
+        goodsAliases: [],
+        catId: null,
+        catName: '',
+      },
+      keyed,
+    )
     expect(toast).toHaveBeenCalledWith('操作成功')
     expect(back).toHaveBeenCalledTimes(1)
   })

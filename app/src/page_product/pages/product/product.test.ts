@@ -73,16 +73,35 @@ describe('the product list', () => {
     expect(wrapper!.get('[data-testid="product-total"]').text()).toBe('2 种')
   })
 
-  it('a second search within a second is dropped; after it, one runs again', async () => {
+  it('searches at most once a second, and always ends on the last text', async () => {
     await mountList()
     await typeAndSearch('土')
     await typeAndSearch('土豆')
+    await typeAndSearch('土豆丝')
     expect(listCalls().filter((q) => q.goodsName !== undefined)).toEqual([
       { pageNum: 1, pageSize: 20, catId: 0, goodsName: '土' },
     ])
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(listCalls().filter((q) => q.goodsName !== undefined)).toEqual([
+      { pageNum: 1, pageSize: 20, catId: 0, goodsName: '土' },
+      { pageNum: 1, pageSize: 20, catId: 0, goodsName: '土豆丝' },
+    ])
+    await vi.advanceTimersByTimeAsync(1000)
     await typeAndSearch('土豆')
     expect(lastQuery()).toMatchObject({ catId: 0, goodsName: '土豆' })
+  })
+
+  it('a search while a page is still loading is not refused', async () => {
+    await mountList()
+    let answer: (value: ReturnType<typeof reply>) => void = () => {}
+    vi.mocked(getGoodsList).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    await typeAndSearch('土')
+    await vi.advanceTimersByTimeAsync(1000)
+    await typeAndSearch('土豆')
+    expect(lastQuery()).toMatchObject({ catId: 0, goodsName: '土豆' })
+    answer(reply({ list: [good({ id: 1, goodsName: '土' })], total: 1 }))
+    await flushPromises()
+    expect(wrapper!.find('[data-name="土"]').exists()).toBe(false)
   })
 
   it('全部 then 未分类 send catId 0 then -1; a category clears the name search', async () => {

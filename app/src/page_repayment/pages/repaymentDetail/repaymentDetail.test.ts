@@ -6,6 +6,9 @@ import { onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import RepaymentDetailScreen from './repaymentDetail.vue'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
 vi.mock('vue-router', async (original) => ({
@@ -131,7 +134,7 @@ describe('the actions', () => {
     vi.mocked(revokeRepayment).mockResolvedValue(envelope(null))
     await openScreen()
     await revokeAndConfirm()
-    expect(revokeRepayment).toHaveBeenCalledWith(9)
+    expect(revokeRepayment).toHaveBeenCalledWith(9, keyed)
     expect(toast).toHaveBeenCalledWith('撤销还款成功')
     expect(events).toEqual(['updateRepayHistoryList', 'updateOrderData', 'updateBuyerList'])
     expect(back).toHaveBeenCalledTimes(1)

@@ -9,6 +9,9 @@ import { ServiceFailure, type Envelope } from '@/utils/request'
 import RepaymentHistoryList from './repaymentHistoryList.vue'
 import { nextFrames } from '@/testing/animationFrames'
 
+// Each write carries the key of its tap.
+const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
+
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
 vi.mock('vue-router', async (original) => ({
@@ -237,11 +240,17 @@ describe('search and period', () => {
     expect(getRepaymentPage).toHaveBeenCalledTimes(1)
   })
 
-  it('drops a second search key within a second', async () => {
+  it('a second search key within a second searches once the second is over, for the last text', async () => {
     await openScreen(twelve)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await pressSearchKey()
+    await wrapper.find('input[type="search"]').setValue('老王')
     await pressSearchKey()
     expect(getRepaymentPage).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getRepaymentPage).toHaveBeenCalledTimes(3)
+    expect(lastPageQuery()).toEqual({ pageNum: 1, pageSize: 10, keyword: '老王' })
+    vi.useRealTimers()
   })
 })
 
@@ -271,7 +280,7 @@ describe('revoking from a card', () => {
     expect(revokeRepayment).not.toHaveBeenCalled()
     const before = vi.mocked(getRepaymentPage).mock.calls.length
     await confirmDialog()
-    expect(revokeRepayment).toHaveBeenCalledWith(2)
+    expect(revokeRepayment).toHaveBeenCalledWith(2, keyed)
     expect(toast).toHaveBeenCalledWith('撤销还款成功')
     expect(events).toEqual(['updateRepayHistoryList', 'updateOrderData', 'updateBuyerList'])
     expect(vi.mocked(getRepaymentPage).mock.calls.length).toBe(before + 1)

@@ -70,7 +70,7 @@ describe('sumReport', () => {
   it('lays the figures out in the money format', async () => {
     await mountReport()
     expect(text('report-total')).toBe('12,345.50元')
-    expect(text('report-sale-count')).toBe('8.00')
+    expect(text('report-sale-count')).toBe('8')
     expect(text('report-discount')).toBe('15.00元')
     expect(text('report-ship')).toBe('10.00元')
     expect(text('report-credit')).toBe('-230.00元')

@@ -1,0 +1,64 @@
+import type { Database } from '../db/connect.ts'
+import { fixedQuery } from './fixedQuery.ts'
+
+/** A write's key as stored: what the first request was and what it answered (JSON of its data). */
+export interface StoredKey {
+  fingerprint: string
+  answer: string
+}
+
+export const storedKey = fixedQuery((db: Database, stallId: number, key: string) =>
+  db
+    .selectFrom('idempotency_keys')
+    .select(['fingerprint', 'answer'])
+    .where('stall_id', '=', stallId)
+    .where('key', '=', key),
+)
+
+export async function findKey(db: Database, stallId: number, key: string): Promise<StoredKey | null> {
+  return (await storedKey(db, stallId, key))[0] ?? null
+}
+
+/** The key row of a committed write, as the saving transaction writes it. */
+export const keyInsert = fixedQuery(
+  (db: Database, stallId: number, key: string, fingerprint: string, answer: string, createdAt: number) =>
+    db
+      .insertInto('idempotency_keys')
+      .values({ stall_id: stallId, key, fingerprint, answer, created_at: createdAt })
+      .onConflict((oc) => oc.columns(['stall_id', 'key']).doNothing()),
+)
+
+/**
+ * Takes the key for a write about to run in this transaction; false when it is taken. On PostgreSQL
+ * the insert waits for another transaction holding the same key, so false means that write committed.
+ */
+export async function claimKey(
+  db: Database,
+  stallId: number,
+  key: string,
+  fingerprint: string,
+  createdAt: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('idempotency_keys')
+    // The answer is filled in before the transaction commits; nobody else sees the row before then.
+    .values({ stall_id: stallId, key, fingerprint, answer: '', created_at: createdAt })
+    .onConflict((oc) => oc.columns(['stall_id', 'key']).doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+export async function storeAnswer(db: Database, stallId: number, key: string, answer: string): Promise<void> {
+  await db
+    .updateTable('idempotency_keys')
+    .set({ answer })
+    .where('stall_id', '=', stallId)
+    .where('key', '=', key)
+    .execute()
+}
+
+/** Deletes keys made before `before`; answers how many went. */
+export async function sweepKeys(db: Database, before: number): Promise<number> {
+  const result = await db.deleteFrom('idempotency_keys').where('created_at', '<', before).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
