@@ -283,6 +283,17 @@ async function pageRows(db: Database, stallId: number, filter: BillListFilter): 
   return page(db, stallId, limit, offset)
 }
 
+/** The stall that wrote the newest bill, if any bill exists. */
+export async function newestBillStall(db: Database): Promise<number | null> {
+  const row = await db
+    .selectFrom('bills')
+    .select('stall_id')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.stall_id ?? null
+}
+
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */
 export async function pageBillRows(
   db: Database,
