@@ -2,9 +2,8 @@ import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bil
 import { sql, type InferResult } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import { BILL_DAY_MS } from '../db/keptTotals.ts'
-import { fixedQuery, type FixedQuery } from './fixedQuery.ts'
+import { fixedQuery, linesOfBills, type FixedQuery, type LineRow } from './fastStatements.ts'
 import { imagesOf, type ImageRow } from './billImages.ts'
-import { linesOf, type LineRow } from './billLines.ts'
 import { containsText } from './containsText.ts'
 
 export const HUNG_UP = '4'
@@ -76,7 +75,7 @@ async function withParts(
 ): Promise<BillRows> {
   const ids = bills.map((row) => row.id)
   const lineIds = wanted ? bills.filter(wanted).map((row) => row.id) : ids
-  const [lines, images] = await Promise.all([linesOf(db, stallId, lineIds), imagesOf(db, stallId, ids)])
+  const [lines, images] = await Promise.all([linesOfBills(db, stallId, lineIds), imagesOf(db, stallId, ids)])
   return { bills, lines, images }
 }
 

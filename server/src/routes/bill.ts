@@ -29,6 +29,10 @@ const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
 const IdQuery = Type.Object({ id: Id })
 const BillTimeQuery = Type.Object({ id: Id, billTime: Type.String({ maxLength: 32 }) })
+/** The list's reply: its kept records are sent as bytes, byte for byte what this schema would send. */
+export const BillListReply = EnvelopeOf(
+  Type.Object({ list: Type.Array(BillRecordSchema), total: Type.Integer() }),
+)
 
 // A fresh process runs each step of a list page for the first time on the first phone's call: its code
 // not yet compiled, its statements not prepared, the file's pages not read. Listing the busiest stall's
@@ -93,9 +97,7 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     {
       schema: {
         body: BillListBody,
-        response: {
-          200: EnvelopeOf(Type.Object({ list: Type.Array(BillRecordSchema), total: Type.Integer() })),
-        },
+        response: { 200: BillListReply },
       },
     },
     async (request, reply) => {
