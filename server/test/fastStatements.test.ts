@@ -138,7 +138,11 @@ async function written(billId: number) {
 }
 
 const keyRows = (key: string) =>
-  t.db.selectFrom('idempotency_keys').select(['answer', 'fingerprint']).where('key', '=', key).execute()
+  t.db
+    .selectFrom('idempotency_keys')
+    .select(['answer', 'fingerprint', 'created_at'])
+    .where('key', '=', key)
+    .execute()
 const counterValue = async (name: string) =>
   (await t.db.selectFrom('ledger_counters').select('value').where('name', '=', name).executeTakeFirst())
     ?.value
@@ -173,7 +177,9 @@ describe('a new numbered bill', () => {
           .executeTakeFirstOrThrow()
         expect(row.bill_no, name).toBe(billNo(bill.prefix, before + 1))
         if (key !== null) {
-          expect(await keyRows(key.key)).toEqual([{ answer: String(billId), fingerprint: key.fingerprint }])
+          expect(await keyRows(key.key)).toEqual([
+            { answer: String(billId), fingerprint: key.fingerprint, created_at: bill.row.created_at },
+          ])
         }
         results.push(await written(billId))
       }
