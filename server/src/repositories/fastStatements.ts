@@ -1,5 +1,6 @@
 // The few statements of the bill's hot paths that run outside the query builder's executor, one entry per
-// operation, each with its plain query-builder form beside it in server/test/fastStatements.test.ts:
+// operation, each run against its plain query-builder form by server/test/fastStatements.test.ts (the
+// lines read by billLinesRead.test.ts):
 //  - fixedQuery: a builder query of one shape, compiled once per engine and then only bound;
 //  - saveNumberedBill: a new bill, its number, its lines (and its write key) in one go;
 //  - linesOfBills: the lines of a page of bills, one row per bill.
