@@ -5,7 +5,7 @@ import { arch, cpus, platform } from 'node:os'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../support/chromium.ts'
 import { newOwner, saveGoods, startService, type BenchOwner, type BenchService } from './benchStall.ts'
-import { PAGE_PROBE, type KeyTiming, type TileTiming } from './pageProbe.ts'
+import { PAGE_PROBE, type KeyTiming, type PagePoint, type TileTiming } from './pageProbe.ts'
 import { formatTimings, median, type TimingRow } from './timings.ts'
 
 const GOODS = 999
@@ -50,14 +50,45 @@ async function openPicking(browser: Browser, service: BenchService, owner: Bench
     timeout: 60_000,
   })
   await page.addScriptTag({ content: PAGE_PROBE })
-  return { page, close: () => context.close() }
+  return { page, devtools, close: () => context.close() }
+}
+
+type DevTools = Awaited<ReturnType<typeof openPicking>>['devtools']
+
+/** A finger's real touch at a point, through the browser's input (down, then up): ms the page timed. */
+async function touchAt(page: Page, devtools: DevTools, arm: string): Promise<number> {
+  const point = await inPage<PagePoint>(page, arm)
+  const touchPoints = [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return inPage<number>(page, 'window.__touchTiming')
+}
+
+// Real touches on tiles (pointerup → the keyboard's head row on screen), and on a plain button of the
+// same page whose click changes its own text (the browser's own time from a tap to a painted change).
+async function measureTouches(page: Page, devtools: DevTools) {
+  const tiles: number[] = []
+  const plain: number[] = []
+  for (let n = 0; n < WARM_UP + REPETITIONS; n += 1) {
+    const tile = tileAt(n + 5)
+    await inPage(page, `window.__counterBench.showTile(${tile})`)
+    const tileMs = await touchAt(page, devtools, `window.__counterBench.armTileTouch(${tile})`)
+    await inPage(page, 'window.__counterBench.close()')
+    const plainMs = await touchAt(page, devtools, 'window.__counterBench.armPlainTouch()')
+    if (n >= WARM_UP) {
+      tiles.push(tileMs)
+      plain.push(plainMs)
+    }
+  }
+  await inPage(page, 'window.__counterBench.removePlainTouch()')
+  return { tiles, plain }
 }
 
 /** Tile n of the series: spread over the whole grid, a different good each time. */
 const tileAt = (n: number) => (7 + n * 97) % GOODS
 
 async function measure(browser: Browser, service: BenchService, owner: BenchOwner, slowdown: number) {
-  const { page, close } = await openPicking(browser, service, owner, slowdown)
+  const { page, devtools, close } = await openPicking(browser, service, owner, slowdown)
   try {
     const drawn: number[] = []
     const onScreen: number[] = []
@@ -89,14 +120,18 @@ async function measure(browser: Browser, service: BenchService, owner: BenchOwne
       const timing = await inPage<KeyTiming>(page, `window.__counterBench.pressKey('${key}')`)
       if (n >= WARM_UP) keyed.push(timing.ms)
     }
+    await inPage(page, 'window.__counterBench.close()')
+    const touches = await measureTouches(page, devtools)
     const label = slowdown === 1 ? '' : `, CPU ÷${slowdown}`
     const rows: TimingRow[] = [
       { name: `tap on a tile → keyboard drawn${label}`, samples: drawn },
       { name: `tap on a tile → keyboard on screen${label}`, samples: onScreen },
       { name: `tap on a tile → keyboard slid in${label}`, samples: settled },
       { name: `key press → cell updated${label}`, samples: keyed },
+      { name: `real touch on a tile, pointerup → keyboard on screen${label}`, samples: touches.tiles },
+      { name: `real touch on a plain button, pointerup → change painted${label}`, samples: touches.plain },
     ]
-    return { rows, firstTap }
+    return { rows, firstTap, onScreen, touches }
   } finally {
     await close()
   }
@@ -126,9 +161,14 @@ async function main(): Promise<void> {
     })
     const rows: TimingRow[] = []
     const notes: string[] = [`${GOODS} goods saved through goods/save in ${seedSeconds.toFixed(1)} s`]
+    const figures: Record<string, number> = {}
     for (const slowdown of CPU_SLOWDOWNS) {
       const measured = await measure(browser, service, owner, slowdown)
       rows.push(...measured.rows)
+      if (slowdown === 4) {
+        figures.keyboard_tap_x4_ms = median(measured.onScreen)
+        figures.keyboard_tap_x4_touch_ratio = median(measured.touches.tiles) / median(measured.touches.plain)
+      }
       notes.push(
         `first tap after loading the screen, to the keyboard on screen (CPU ÷${slowdown}): ${measured.firstTap.toFixed(1)} ms`,
       )
@@ -144,6 +184,7 @@ async function main(): Promise<void> {
     console.log(
       `\n${notes.join('\n')}\nwhole counter bench: ${((performance.now() - started) / 1000).toFixed(0)} s`,
     )
+    console.log(`BENCH_FIGURES ${JSON.stringify(figures)}`)
   } finally {
     await browser?.close()
     await service.stop()

@@ -52,6 +52,20 @@ export const PAGE_PROBE = String.raw`
     element.dispatchEvent(new MouseEvent('click', at))
   }
 
+  const middleOf = (element) => {
+    const box = element.getBoundingClientRect()
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+
+  // The ms from the next pointerup (a real touch's, on the same clock as performance.now) to when
+  // painted resolves.
+  const afterPointerUp = (painted) => {
+    const up = new Promise((resolve) =>
+      window.addEventListener('pointerup', (event) => resolve(event.timeStamp), { once: true, capture: true }),
+    )
+    return Promise.all([up, painted]).then(([at, paintedAt]) => paintedAt - at)
+  }
+
   const popup = () => document.querySelector('.add-product-keyboard')
   const shown = () => {
     const element = popup()
@@ -116,6 +130,42 @@ export const PAGE_PROBE = String.raw`
 
     activeValue,
 
+    /**
+     * Makes ready for a real touch (sent by the driver) on tile n: answers the point to touch; then
+     * window.__touchTiming resolves with the ms from the touch's pointerup to the first frame with the
+     * keyboard's head row on screen.
+     */
+    armTileTouch(index) {
+      const tile = document.querySelectorAll('.pd-tile')[index]
+      const name = tile.querySelector('.pd-tile__name').textContent.trim()
+      window.__touchTiming = afterPointerUp(whenFrame(() => showing(name) && headInView()))
+      return middleOf(tile)
+    },
+
+    /**
+     * The yardstick: a plain button on the same page whose click changes its own text, which is what
+     * the browser itself needs from a tap to a painted change. Answers the point to touch; then
+     * window.__touchTiming resolves with the ms from pointerup to the first frame showing the change.
+     */
+    armPlainTouch() {
+      let button = document.getElementById('bench-plain-tap')
+      if (!button) {
+        button = document.createElement('button')
+        button.id = 'bench-plain-tap'
+        button.textContent = '0'
+        button.style.cssText = 'position:fixed;left:16px;top:45%;width:120px;height:60px;z-index:99999'
+        button.addEventListener('click', () => (button.textContent = String(Number(button.textContent) + 1)))
+        document.body.appendChild(button)
+      }
+      const before = button.textContent
+      window.__touchTiming = afterPointerUp(whenPainted(() => button.textContent !== before))
+      return middleOf(button)
+    },
+
+    removePlainTouch() {
+      document.getElementById('bench-plain-tap')?.remove()
+    },
+
     /** Closes the keyboard by its close mark and waits until it has gone. */
     async close() {
       const gone = whenPainted(() => !shown())
@@ -132,6 +182,12 @@ export interface TileTiming {
   drawn: number
   onScreen: number
   settled: number
+}
+
+/** A point of the page, in CSS pixels of the viewport. */
+export interface PagePoint {
+  x: number
+  y: number
 }
 
 export interface KeyTiming {

@@ -43,6 +43,11 @@ export interface BenchStall {
   buyerIds: number[]
   /** An API call as the signed-in owner; answers `data`, or throws the refusal. */
   call: <T>(method: 'GET' | 'POST', path: string, body?: unknown) => Promise<T>
+  /**
+   * The service stopped and started again on the same database (`app` and `db` are then new): what an
+   * operator does after loading data beside it, and what a stall's phone meets after a restart.
+   */
+  restart: () => Promise<void>
   close: () => Promise<void>
 }
 
@@ -95,15 +100,12 @@ export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
       SMS_PROVIDER: 'console',
       LOG_LEVEL: 'error',
     })
-    const db = openDatabase(config)
+    let db = openDatabase(config)
     await migrateToLatest(db)
     const codes: string[] = []
-    const app = await buildApp({
-      config,
-      db,
-      sms: { send: async (_mobile, code) => void codes.push(code) },
-      logger: false,
-    })
+    const build = (db: Database) =>
+      buildApp({ config, db, sms: { send: async (_mobile, code) => void codes.push(code) }, logger: false })
+    let app = await build(db)
     const summary = await fillDemoStall({ config, db, mobile: BENCH_MOBILE })
     await addYardstickStall(db, summary.stall.id)
 
@@ -136,7 +138,7 @@ export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
       pageSize: 200,
     })
     const sqliteFile = join(dataDir, 'ledger.sqlite')
-    return {
+    const stall: BenchStall = {
       engine: databaseUrl ? 'PostgreSQL' : 'SQLite',
       app,
       config,
@@ -147,12 +149,21 @@ export async function openBenchStall(databaseUrl = ''): Promise<BenchStall> {
       goods: goods.list,
       buyerIds: buyers.list.map((b) => b.id),
       call,
+      restart: async () => {
+        await app.close()
+        await db.destroy()
+        db = openDatabase(config)
+        await migrateToLatest(db)
+        app = await build(db)
+        Object.assign(stall, { app, db })
+      },
       close: async () => {
         await app.close()
         await db.destroy()
         rmSync(dataDir, { recursive: true, force: true })
       },
     }
+    return stall
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
     throw error

@@ -86,7 +86,8 @@ function* seededBills(
 
 /**
  * Fills the stall up to STALL_BILLS bills through the engine's driver, then rebuilds the kept totals;
- * answers the seconds it took.
+ * answers the seconds it took. The planner's statistics are left to the service's own upkeep (SQLite,
+ * at its next start) and autovacuum (PostgreSQL, `statisticsCaughtUp`).
  */
 export async function fillStall(stall: BenchStall): Promise<number> {
   const missing = STALL_BILLS - (await stallBillCount(stall))
@@ -98,9 +99,43 @@ export async function fillStall(stall: BenchStall): Promise<number> {
     await driver.close()
   }
   await stall.db.transaction().execute((trx) => rebuildKeptTotals(trx))
-  // What the engine's own upkeep (autovacuum, the planner's statistics) would soon do after such a load.
-  await (stall.engine === 'SQLite' ? sql`ANALYZE` : sql`VACUUM ANALYZE`).execute(stall.db)
   return (performance.now() - started) / 1000
+}
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 1000))
+
+// Each table's statistics as pg_stat_user_tables counts them: rows written since its last vacuum and
+// since its last analysis.
+async function pendingUpkeep(stall: BenchStall) {
+  const { rows } = await sql<{ relname: string; inserted: number | string; modified: number | string }>`
+    SELECT relname, n_ins_since_vacuum AS inserted, n_mod_since_analyze AS modified
+    FROM pg_stat_user_tables WHERE relname IN ('bills', 'bill_lines')`.execute(stall.db)
+  const of = (table: string) => rows.find((row) => row.relname === table)
+  return {
+    billsInserted: Number(of('bills')?.inserted ?? 0),
+    billsModified: Number(of('bills')?.modified ?? 0),
+    linesModified: Number(of('bill_lines')?.modified ?? 0),
+  }
+}
+
+const STATISTICS_WAIT_MS = 240_000
+
+/**
+ * On PostgreSQL, waits until autovacuum has vacuumed and analysed the filled bills and their lines, as
+ * it does after such a load in service; answers the seconds waited, or null when it had not by then.
+ */
+export async function statisticsCaughtUp(stall: BenchStall): Promise<number | null> {
+  if (stall.engine === 'SQLite') return 0
+  await pause()
+  await pause()
+  const started = performance.now()
+  for (;;) {
+    const pending = await pendingUpkeep(stall)
+    if (pending.billsInserted < 1000 && pending.billsModified < 1000 && pending.linesModified < 3000)
+      return (performance.now() - started) / 1000
+    if (performance.now() - started > STATISTICS_WAIT_MS) return null
+    await pause()
+  }
 }
 
 const AUTOVACUUM_WAIT_MS = 90_000
@@ -112,15 +147,12 @@ const AUTOVACUUM_WAIT_MS = 90_000
  */
 async function autovacuumCaughtUp(stall: BenchStall): Promise<number | null> {
   if (stall.engine === 'SQLite') return 0
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 1000))
   // The service's connections report their inserts to the statistics within a second or so of idling.
   await pause()
   await pause()
   const started = performance.now()
   for (;;) {
-    const { rows } = await sql<{ pending: number | string }>`SELECT n_ins_since_vacuum AS pending
-      FROM pg_stat_user_tables WHERE relname = 'bills'`.execute(stall.db)
-    if (Number(rows[0]?.pending ?? 0) < 1000) return (performance.now() - started) / 1000
+    if ((await pendingUpkeep(stall)).billsInserted < 1000) return (performance.now() - started) / 1000
     if (performance.now() - started > AUTOVACUUM_WAIT_MS) return null
     await pause()
   }

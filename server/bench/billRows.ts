@@ -7,7 +7,7 @@ import type { BillSaveInput } from '../src/domain/billSaving.ts'
 import { settle } from '../src/demo/billPlan.ts'
 import { demoLine } from '../src/demo/demoLines.ts'
 import { seededRandom } from '../src/demo/seededRandom.ts'
-import { lineRow } from '../src/repositories/billLines.ts'
+import { lineRow } from '../src/repositories/fastStatements.ts'
 import type { GoodsRecord } from '../src/wire/goodsRecord.ts'
 import type { RawBill } from './rawBills.ts'
 

@@ -4,12 +4,22 @@
 import { randomUUID } from 'node:crypto'
 import { request, Agent } from 'node:http'
 
-const { url, headers, body, clients, total, keyed } = JSON.parse(process.argv[2])
+// With `randomPages`, each request asks for a page of its own, chosen at random from 1 to that.
+const { url, headers, body, clients, total, randomPages, keyed } = JSON.parse(process.argv[2])
 const agent = new Agent({ keepAlive: true, maxSockets: clients })
 const target = new URL(url)
 const SUCCESS = Buffer.from('{"code":0,')
 
+const template = randomPages ? JSON.parse(body) : null
+
+function nextBody() {
+  if (!template) return body
+  return JSON.stringify({ ...template, pageNum: 1 + Math.floor(Math.random() * randomPages) })
+}
+
 function send() {
+  const payload = nextBody()
+  const sent = template ? { ...headers, 'content-length': String(Buffer.byteLength(payload)) } : headers
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -19,7 +29,7 @@ function send() {
         path: target.pathname,
         method: 'POST',
         // As the app sends it: every save its own key.
-        headers: keyed ? { ...headers, 'idempotency-key': randomUUID() } : headers,
+        headers: keyed ? { ...sent, 'idempotency-key': randomUUID() } : sent,
       },
       (res) => {
         const chunks = []
@@ -36,7 +46,7 @@ function send() {
       },
     )
     req.on('error', reject)
-    req.end(body)
+    req.end(payload)
   })
 }
 

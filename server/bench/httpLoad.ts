@@ -15,6 +15,8 @@ export interface Load {
   body: unknown
   clients: number
   total: number
+  /** Each request a random page from 1 to this (`body` then lists a page). */
+  randomPages?: number
   /** Each request with an `Idempotency-Key` of its own, as the app sends its writes. */
   keyed?: boolean
 }
@@ -27,7 +29,15 @@ export function runLoad(load: Load): Promise<LoadResult> {
     'x-access-token': load.token,
   }
   return new Promise((resolve, reject) => {
-    const job = { url: load.url, headers, body, clients: load.clients, total: load.total, keyed: load.keyed }
+    const job = {
+      url: load.url,
+      headers,
+      body,
+      clients: load.clients,
+      total: load.total,
+      randomPages: load.randomPages,
+      keyed: load.keyed,
+    }
     // Plain Node, not the bench's TypeScript loader: the clients are plain JavaScript.
     const child = fork(new URL('./httpLoad.mjs', import.meta.url), [JSON.stringify(job)], {
       execArgv: [],

@@ -3,15 +3,13 @@
 import SQLite from 'better-sqlite3'
 import { registerLedgerDay } from '../src/db/ledgerDay.ts'
 import type { BillLinesTable, BillsTable } from '../src/db/ledgerTables.ts'
-import { BILL_COLUMNS } from '../src/repositories/bills.ts'
-import { LINE_COLUMNS } from '../src/repositories/billLines.ts'
+import { BILL_COLUMNS, LINE_COLUMNS } from '../src/repositories/fastStatements.ts'
 
 export type RawBill = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
 export type RawLine = Omit<BillLinesTable, 'id' | 'bill_id' | 'stall_id'>
 
 // The repositories' own column lists, so the yardstick writes exactly what a save writes.
-export { BILL_COLUMNS } from '../src/repositories/bills.ts'
-export { LINE_COLUMNS } from '../src/repositories/billLines.ts'
+export { BILL_COLUMNS, LINE_COLUMNS } from '../src/repositories/fastStatements.ts'
 
 function insertSql(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`

@@ -1,14 +1,15 @@
 // npm run bench -w server: the service's and the app's hot paths, each row the median of several runs, on
 // a fresh SQLite database in a temporary folder that is removed afterwards, and again on PostgreSQL when
 // BENCH_DATABASE_URL names a database the bench may empty. Ends with a BENCH_FIGURES line of the figures.
-// BENCH_PARTS (save,list,report,wire,workers,app) and BENCH_ENGINES (sqlite,pg) pick a few for a quick try.
+// BENCH_PARTS (save,list,cold,report,wire,workers,app) and BENCH_ENGINES (sqlite,pg) pick a few for a quick try.
 import { arch, cpus, platform } from 'node:os'
 import { startAppRuntime } from './appRuntime.ts'
 import { openBenchStall, type BenchStall } from './benchStall.ts'
-import { billListRows, fillStall } from './billListRows.ts'
+import { billListRows, fillStall, statisticsCaughtUp } from './billListRows.ts'
 import { billListWireRows } from './billListWireRows.ts'
 import { billSaveRows } from './billSaveRows.ts'
 import { catalogueRows } from './catalogueRows.ts'
+import { coldListRows } from './coldListRows.ts'
 import { goodsTextAccuracyLines } from './goodsTextAccuracy.ts'
 import { receiptRows } from './receiptRows.ts'
 import { reportRows } from './reportRows.ts'
@@ -19,6 +20,7 @@ import { formatTable, type BenchPart, type BenchRow } from './table.ts'
 const ENGINE_PARTS: [string, (stall: BenchStall, address: string) => Promise<BenchPart>][] = [
   ['save', billSaveRows],
   ['list', billListRows],
+  ['cold', coldListRows],
   ['report', reportRows],
   ['wire', billListWireRows],
   // Last: on PostgreSQL it empties the database for service processes of its own.
@@ -42,9 +44,19 @@ async function enginePart(databaseUrl: string, notes: string[]): Promise<BenchPa
     Object.assign(part.figures, more.figures)
   }
   try {
-    const address = await stall.app.listen({ host: '127.0.0.1', port: 0 })
     const seconds = await fillStall(stall)
     notes.push(`${stall.engine}: filling the stall through the driver took ${seconds.toFixed(1)} s`)
+    // Loaded beside the service, as a restore or an import is: the service is started again on it, and
+    // its own upkeep (SQLite, at the start) or autovacuum (PostgreSQL) takes the planner's statistics.
+    await stall.restart()
+    const waited = await statisticsCaughtUp(stall)
+    if (stall.engine !== 'SQLite')
+      notes.push(
+        waited === null
+          ? `${stall.engine}: autovacuum had not analysed the filled tables after 240 s`
+          : `${stall.engine}: autovacuum vacuumed and analysed the filled tables ${waited.toFixed(0)} s after the fill`,
+      )
+    const address = await stall.app.listen({ host: '127.0.0.1', port: 0 })
     for (const [name, measure] of ENGINE_PARTS) if (partChosen(name)) add(await measure(stall, address))
     if (!databaseUrl && partChosen('app')) {
       add({ rows: await catalogueRows(), figures: {} })

@@ -19,13 +19,13 @@ const BILLS = 1500
 const RUNS = 3
 const MOBILE = '13900000001'
 
-interface Service {
+export interface Service {
   base: string
   output: () => string
   stop: () => Promise<void>
 }
 
-async function startService(workers: number, databaseUrl: string, dataDir: string): Promise<Service> {
+export async function startService(workers: number, databaseUrl: string, dataDir: string): Promise<Service> {
   let output = ''
   const child: ChildProcess = spawn(
     process.execPath,

@@ -68,12 +68,24 @@ function exitOnSignals(stop: () => Promise<void>): void {
   }
 }
 
+// The first request a process answers compiles Fastify's request path (routing, hooks, replies) on the
+// way: one refused request at start takes that cost instead of the first phone's call.
+async function warmRequestPath(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+  await app.inject({
+    method: 'POST',
+    url: '/v2/serviceIms/ims/bill/list',
+    headers: { 'content-type': 'application/json' },
+    payload: '{}',
+  })
+}
+
 /** One service process: the whole service, or one of the cluster's workers. */
 async function serve(config: Config, announce: boolean): Promise<void> {
   const tls = await tlsOf(config)
   const db = openDatabase(config)
   await migrateToLatest(db)
   const app = await buildApp({ config, db, tls })
+  await warmRequestPath(app)
   // Tells the admin command that the ledger is in use (a restore must wait for the service to stop).
   const running = announce ? markServiceRunning(config.dataDir) : null
   const stop = async () => {

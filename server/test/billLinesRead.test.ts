@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { linesOf } from '../src/repositories/billLines.ts'
+import { linesOfBills as linesOf } from '../src/repositories/fastStatements.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
 import { billBody, ledgerOf, loose } from './ledgerHelpers.ts'
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { buildApp, type BuildAppOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
-import { openDatabase, type Database } from '../src/db/connect.ts'
+import { openDatabase, type Database, type DatabaseSettings } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { createInviteCodes } from '../src/domain/inviteCodes.ts'
 import type { Envelope } from '../src/http/envelope.ts'
@@ -122,6 +122,7 @@ export interface TestAppOptions {
   env?: Record<string, string>
   logger?: BuildAppOptions['logger']
   onRoute?: BuildAppOptions['onRoute']
+  database?: Pick<DatabaseSettings, 'onQuery' | 'statisticsEveryMs'>
   tls?: BuildAppOptions['tls']
 }
 
@@ -135,7 +136,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     SMS_PROVIDER: 'console',
     ...options.env,
   })
-  const db = openDatabase(config)
+  const db = openDatabase({ ...config, ...options.database })
   await migrateToLatest(db)
   let time = Date.UTC(2026, 5, 1, 2, 0, 0)
   const clock: TestClock = { now: () => time, advance: (ms) => void (time += ms) }

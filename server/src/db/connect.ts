@@ -8,10 +8,12 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type KyselyConfig,
 } from 'kysely'
 import pg from 'pg'
 import { registerLedgerDay } from './ledgerDay.ts'
 import { cachingStatements, type KeptStatements } from './statementCache.ts'
+import { keepStatistics, statisticsAtClose, statisticsAtOpen, STATISTICS_EVERY_MS } from './statistics.ts'
 import type { DB } from './types.ts'
 
 export type Database = Kysely<DB>
@@ -21,11 +23,24 @@ export interface DatabaseSettings {
   dataDir: string
   /** The stall's time zone, which the kept daily totals are dated in. */
   timeZone: string
+  /** How often SQLite's planner statistics are refreshed (default hourly). */
+  statisticsEveryMs?: number
+  /** Told the SQL and parameters of every query, for tests that read their plans. */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void
+}
+
+type QueryLog = DatabaseSettings['onQuery']
+
+function queryLogger(onQuery: QueryLog): KyselyConfig['log'] {
+  if (!onQuery) return undefined
+  return (event) => {
+    if (event.level === 'query') onQuery(event.query.sql, event.query.parameters)
+  }
 }
 
 const INT8_OID = 20
 
-function openPostgres(url: string): Database {
+function openPostgres(url: string, onQuery: QueryLog): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -42,7 +57,7 @@ function openPostgres(url: string): Database {
   pool.on('error', (error) => {
     console.warn(`PostgreSQL closed an idle connection: ${error.message}`)
   })
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: queryLogger(onQuery) })
 }
 
 // A transaction takes the file's write lock when it begins. Begun deferred, one that read first and
@@ -80,16 +95,25 @@ export function sqliteConnectionOf(db: Database): KeptStatements | undefined {
   return sqliteConnections.get(db)
 }
 
-function openSqlite(file: string, timeZone: string): Database {
+function openSqlite(file: string, settings: DatabaseSettings): Database {
   const database = new SQLite(file)
-  registerLedgerDay(database, timeZone)
+  registerLedgerDay(database, settings.timeZone)
   database.pragma('journal_mode = WAL')
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   // The admin command writes to the same file while the service runs.
   database.pragma('busy_timeout = 5000')
-  const connection = cachingStatements(database)
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: connection }) })
+  statisticsAtOpen(database)
+  let stopStatistics = () => {}
+  const connection = cachingStatements(database, () => {
+    stopStatistics()
+    statisticsAtClose(database)
+  })
+  const db = new Kysely<DB>({
+    dialect: new ImmediateSqliteDialect({ database: connection }),
+    log: queryLogger(settings.onQuery),
+  })
+  stopStatistics = keepStatistics(db, settings.statisticsEveryMs ?? STATISTICS_EVERY_MS)
   sqliteConnections.set(db, connection)
   return db
 }
@@ -104,10 +128,10 @@ export function openDatabase(settings: DatabaseSettings): Database {
     if (!isPostgresUrl(settings.databaseUrl)) {
       throw new Error('DATABASE_URL must start with postgres:// (leave it empty for SQLite)')
     }
-    return openPostgres(settings.databaseUrl)
+    return openPostgres(settings.databaseUrl, settings.onQuery)
   }
   mkdirSync(settings.dataDir, { recursive: true })
-  return openSqlite(join(settings.dataDir, 'ledger.sqlite'), settings.timeZone)
+  return openSqlite(join(settings.dataDir, 'ledger.sqlite'), settings)
 }
 
 /** True for a unique-constraint failure on either engine. */

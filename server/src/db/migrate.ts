@@ -12,6 +12,7 @@ import * as billDayCounts from './migrations/20261226_01_bill_day_counts.ts'
 import * as billLedgerIndex from './migrations/20261226_02_bill_ledger_index.ts'
 import * as creditBillIndex from './migrations/20261226_03_credit_bill_index.ts'
 import * as idempotencyKeys from './migrations/20270104_01_idempotency_keys.ts'
+import { refreshStatistics } from './statistics.ts'
 
 // Listed in code rather than read from the folder, so they run the same under tsx, vitest and bundlers.
 // Migrations run in name order, and a name must sort after every name before it: from now on a new one
@@ -111,6 +112,8 @@ export async function migrateToLatest<T>(
     await recordInNameOrder(history)
   }
   await run(db as Kysely<unknown>, { ...migrations }, false)
+  // New indexes have no statistics until analysed.
+  await refreshStatistics(db)
 }
 
 /** The migrations of this build that the database has not recorded as run (all of them on an empty one). */

@@ -11,11 +11,15 @@ export interface KeptStatements extends SqliteDatabase {
   database: SQLite.Database
 }
 
-export function cachingStatements(database: SQLite.Database): KeptStatements {
+/** `beforeClose` runs as the query builder closes the connection, while it is still open. */
+export function cachingStatements(database: SQLite.Database, beforeClose = () => {}): KeptStatements {
   const kept = new Map<string, SQLite.Statement>()
   return {
     database,
-    close: () => database.close(),
+    close: () => {
+      beforeClose()
+      database.close()
+    },
     get inTransaction() {
       return database.inTransaction
     },

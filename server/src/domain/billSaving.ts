@@ -13,7 +13,7 @@ import {
 import { deleteLines, insertLines } from '../repositories/billLines.ts'
 import { HUNG_UP } from '../repositories/billRecords.ts'
 import { buyerExists } from '../repositories/buyers.ts'
-import { insertNumberedBill, insertNumberedBillOnce } from '../repositories/numberedBillInsert.ts'
+import { saveNumberedBill } from '../repositories/fastStatements.ts'
 import { checkBillFigures, hungUpFigures, type BillAmounts } from './billFigures.ts'
 import { checkLines, type CheckedLine, type GoodsEntryInput } from './billLines.ts'
 import { onceFor, replayOf, type WriteKey } from './idempotency.ts'
@@ -148,15 +148,13 @@ export async function saveBill(
         created_at: now,
       },
     }
-    if (writeKey === null) {
-      const billId = await insertNumberedBill(ctx.db, bill)
-      if (billId === null) throw new BusinessError(BUYER_NOT_FOUND)
-      return billId
-    }
     // The key travels into the save's own transaction (its fast paths), not around it.
-    const saved = await insertNumberedBillOnce(ctx.db, bill, writeKey)
+    const saved = await saveNumberedBill(ctx.db, bill, writeKey)
     if (saved === null) throw new BusinessError(BUYER_NOT_FOUND)
-    return 'stored' in saved ? replayOf<number>(saved.stored, writeKey) : saved.billId
+    if ('billId' in saved) return saved.billId
+    // Only a keyed save finds a stored answer.
+    if (writeKey === null) throw new Error('a stored answer for a save without a key')
+    return replayOf<number>(saved.stored, writeKey)
   }
 
   const over = { stallId, id, customerId: input.customerId, onCredit, now, common, lines }

@@ -1,5 +1,5 @@
 import type { Database } from '../db/connect.ts'
-import { linesOf, type LineRow } from './billLines.ts'
+import { linesOfBills, type LineRow } from './fastStatements.ts'
 import { salesOf, type Period } from './reports.ts'
 
 /** A sale of the period as the export lists it (money in fen, the bill time in epoch ms). */
@@ -51,7 +51,7 @@ export async function salesWithLines(db: Database, stallId: number, period: Peri
   // In parts: a year of a busy stall's bills is more ids than one query may bind.
   const lines = new Map<number, LineRow[]>()
   for (let at = 0; at < rows.length; at += ID_CHUNK) {
-    const part = await linesOf(
+    const part = await linesOfBills(
       db,
       stallId,
       rows.slice(at, at + ID_CHUNK).map((row) => row.id),

@@ -1,6 +1,4 @@
-import { CompiledQuery } from 'kysely'
 import type { Database } from '../db/connect.ts'
-import { billIdsQueryText } from './billIdsQueryText.ts'
 
 /** A stored picture of a historical credit entry: its object-store key. */
 export interface ImageRow {
@@ -23,11 +21,6 @@ export async function insertImages(
     .execute()
 }
 
-const readText = billIdsQueryText(
-  ({ stall, ids }) =>
-    `select "bill_id", "image_key" from "bill_images" where "stall_id" = ${stall} and "bill_id" in (${ids}) order by "bill_id", "position"`,
-)
-
 export async function imagesOf(
   db: Database,
   stallId: number,
@@ -35,9 +28,14 @@ export async function imagesOf(
 ): Promise<Map<number, ImageRow[]>> {
   const byBill = new Map<number, ImageRow[]>(billIds.map((id) => [id, []]))
   if (billIds.length === 0) return byBill
-  const { rows } = await db.executeQuery<ImageRow>(
-    CompiledQuery.raw(readText(db, billIds.length), [stallId, ...billIds]),
-  )
+  const rows = await db
+    .selectFrom('bill_images')
+    .select(['bill_id', 'image_key'])
+    .where('stall_id', '=', stallId)
+    .where('bill_id', 'in', billIds)
+    .orderBy('bill_id')
+    .orderBy('position')
+    .execute()
   for (const row of rows) byBill.get(Number(row.bill_id))?.push(row)
   return byBill
 }

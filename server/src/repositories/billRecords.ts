@@ -1,10 +1,9 @@
 import { WALK_IN_CUSTOMER_ID, WALK_IN_CUSTOMER_NAME } from '@quorvane/shared/bill'
-import { sql, type InferResult } from 'kysely'
+import { sql, type Compilable, type InferResult } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import { BILL_DAY_MS } from '../db/keptTotals.ts'
-import { fixedQuery, type FixedQuery } from './fixedQuery.ts'
+import { fixedQuery, linesOfBills, type LineRow } from './fastStatements.ts'
 import { imagesOf, type ImageRow } from './billImages.ts'
-import { linesOf, type LineRow } from './billLines.ts'
 import { containsText } from './containsText.ts'
 
 export const HUNG_UP = '4'
@@ -76,7 +75,7 @@ async function withParts(
 ): Promise<BillRows> {
   const ids = bills.map((row) => row.id)
   const lineIds = wanted ? bills.filter(wanted).map((row) => row.id) : ids
-  const [lines, images] = await Promise.all([linesOf(db, stallId, lineIds), imagesOf(db, stallId, ids)])
+  const [lines, images] = await Promise.all([linesOfBills(db, stallId, lineIds), imagesOf(db, stallId, ids)])
   return { bills, lines, images }
 }
 
@@ -123,34 +122,35 @@ function filtered(db: Database, stallId: number, filter: BillListFilter) {
   return query
 }
 
-const listedStatuses = (filter: BillListFilter) =>
+const listedStatuses = (filter: Pick<BillListFilter, 'status'>) =>
   filter.status === '' ? (['1', '2', '3'] as const) : [filter.status]
 
 const isSearch = (filter: BillListFilter) =>
   filter.keyword !== '' || filter.customerId !== null || filter.billTime !== null
 
-// Without a search, the list has a few shapes (by status, first page or later); each is written once and
-// then only bound, as the query builder took a good part of a page's time.
-const keptTotals = new Map<BillListFilter['status'], FixedQuery<[number], { n: number | string | null }>>()
-const plainPages = new Map<string, FixedQuery<never, BillRow>>()
+// Without a search, the list has a few shapes (by status, first page or later): each is one fixed query,
+// written once and then only bound, as the query builder took a good part of a page's time.
+type ListStatus = BillListFilter['status']
+const LIST_STATUSES = ['', '1', '2', '3', '4'] as const satisfies readonly ListStatus[]
+const byStatus = <T>(make: (status: ListStatus) => T) =>
+  Object.fromEntries(LIST_STATUSES.map((status) => [status, make(status)])) as Record<ListStatus, T>
+
+const keptTotals = byStatus((status) =>
+  fixedQuery((db: Database, stallId: number) =>
+    db
+      .selectFrom('bill_counts')
+      // A sum of int8 is numeric on PostgreSQL, which comes back as text.
+      .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
+      .where('stall_id', '=', stallId)
+      .where('status', 'in', listedStatuses({ status })),
+  ),
+)
 
 // Without a search the total is the database's kept count of the stall's bills by status; counting a
 // large stall's bills on every page would take most of the page's time.
 async function billTotal(db: Database, stallId: number, filter: BillListFilter): Promise<number> {
   if (!isSearch(filter)) {
-    let kept = keptTotals.get(filter.status)
-    if (kept === undefined) {
-      const statuses = listedStatuses(filter)
-      kept = fixedQuery((db: Database, stallId: number) =>
-        db
-          .selectFrom('bill_counts')
-          // A sum of int8 is numeric on PostgreSQL, which comes back as text.
-          .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
-          .where('stall_id', '=', stallId)
-          .where('status', 'in', statuses),
-      )
-      keptTotals.set(filter.status, kept)
-    }
+    const kept = keptTotals[filter.status]
     const [row] = await kept(db, stallId)
     return Number(row?.n ?? 0)
   }
@@ -194,32 +194,29 @@ function pageQuery(
 const DAY_SKIP_FROM = 1000
 const DAYS_A_READ = 64
 
-const dayCountReads = new Map<BillListFilter['status'], FixedQuery<[number, number], DayCount>>()
 interface DayCount {
   day: number
   n: number | string | null
 }
 
-function dayCounts(db: Database, stallId: number, status: BillListFilter['status'], belowDay: number) {
-  let read = dayCountReads.get(status)
-  if (read === undefined) {
-    read = fixedQuery((db: Database, stallId: number, belowDay: number) =>
-      db
-        .selectFrom('bill_day_counts')
-        .select('day')
-        // A sum of int8 is numeric on PostgreSQL, which comes back as text.
-        .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
-        .where('stall_id', '=', stallId)
-        .where('status', status === '' ? '<>' : '=', status === '' ? HUNG_UP : status)
-        .where('day', '<', belowDay)
-        .groupBy('day')
-        .orderBy('day', 'desc')
-        .limit(DAYS_A_READ),
-    )
-    dayCountReads.set(status, read)
-  }
-  return read(db, stallId, belowDay)
-}
+const dayCountReads = byStatus((status) =>
+  fixedQuery((db: Database, stallId: number, belowDay: number): Compilable<DayCount> =>
+    db
+      .selectFrom('bill_day_counts')
+      .select('day')
+      // A sum of int8 is numeric on PostgreSQL, which comes back as text.
+      .select((eb) => eb.fn.sum<number | string | null>('bill_count').as('n'))
+      .where('stall_id', '=', stallId)
+      .where('status', status === '' ? '<>' : '=', status === '' ? HUNG_UP : status)
+      .where('day', '<', belowDay)
+      .groupBy('day')
+      .orderBy('day', 'desc')
+      .limit(DAYS_A_READ),
+  ),
+)
+
+const dayCounts = (db: Database, stallId: number, status: ListStatus, belowDay: number) =>
+  dayCountReads[status](db, stallId, belowDay)
 
 // The day number is bill_time / BILL_DAY_MS cut toward zero, as both engines divide integers: day 0 runs
 // from just after -BILL_DAY_MS to just before BILL_DAY_MS, and a day before it ends at its first instant.
@@ -247,40 +244,50 @@ async function dayOfOffset(
   }
 }
 
-function plainQuery<A extends [number, number, number] | [number, number, number, number]>(
-  key: string,
-  build: (db: Database, ...args: A) => ReturnType<typeof pageQuery>,
-): FixedQuery<A, BillRow> {
-  let plain = plainPages.get(key) as FixedQuery<A, BillRow> | undefined
-  if (plain === undefined) {
-    plain = fixedQuery(build)
-    plainPages.set(key, plain as FixedQuery<never, BillRow>)
-  }
-  return plain
-}
+// An unsearched list of one status, its first page or a later one.
+const plainShape = (status: ListStatus, pageNum: number): BillListFilter => ({
+  status,
+  keyword: '',
+  customerId: null,
+  billTime: null,
+  pageNum,
+  pageSize: 0,
+})
+
+const plainPages = byStatus((status) => ({
+  first: fixedQuery((db: Database, stallId: number, limit: number, offset: number) =>
+    pageQuery(db, stallId, plainShape(status, 1), limit, offset, null),
+  ),
+  later: fixedQuery((db: Database, stallId: number, limit: number, offset: number) =>
+    pageQuery(db, stallId, plainShape(status, 2), limit, offset, null),
+  ),
+  // Deep pages are later pages of bills before the end of the day they start in.
+  day: fixedQuery((db: Database, stallId: number, limit: number, offset: number, timeBelow: number) =>
+    pageQuery(db, stallId, plainShape(status, 2), limit, offset, timeBelow),
+  ),
+}))
 
 async function pageRows(db: Database, stallId: number, filter: BillListFilter): Promise<BillRow[]> {
   const limit = filter.pageSize
   const offset = (filter.pageNum - 1) * filter.pageSize
   if (isSearch(filter)) return pageQuery(db, stallId, filter, limit, offset, null).execute()
-  const shape = { ...filter }
+  const pages = plainPages[filter.status]
   if (offset >= DAY_SKIP_FROM && filter.status !== HUNG_UP) {
     const start = await dayOfOffset(db, stallId, filter.status, offset)
-    if (start) {
-      const page = plainQuery(
-        `${filter.status}:day`,
-        (db: Database, stallId: number, limit: number, offset: number, timeBelow: number) =>
-          pageQuery(db, stallId, shape, limit, offset, timeBelow),
-      )
-      return page(db, stallId, limit, offset - start.newer, dayEnd(start.day))
-    }
+    if (start) return pages.day(db, stallId, limit, offset - start.newer, dayEnd(start.day))
   }
-  const page = plainQuery(
-    `${filter.status}:${filter.pageNum === 1 ? 'first' : 'later'}`,
-    (db: Database, stallId: number, limit: number, offset: number) =>
-      pageQuery(db, stallId, shape, limit, offset, null),
-  )
-  return page(db, stallId, limit, offset)
+  return (filter.pageNum === 1 ? pages.first : pages.later)(db, stallId, limit, offset)
+}
+
+/** The stall that wrote the newest bill, if any bill exists. */
+export async function newestBillStall(db: Database): Promise<number | null> {
+  const row = await db
+    .selectFrom('bills')
+    .select('stall_id')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.stall_id ?? null
 }
 
 /** One page of the stall's bills, newest first (hung-up bills by when they were hung up). */

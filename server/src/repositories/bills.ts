@@ -1,7 +1,7 @@
 import type { Updateable } from 'kysely'
 import type { Database } from '../db/connect.ts'
 import type { BillsTable } from '../db/ledgerTables.ts'
-import { insertFixed } from './fixedInsert.ts'
+import type { NewBillRow } from './fastStatements.ts'
 
 export type BillChanges = Omit<Updateable<BillsTable>, 'id' | 'stall_id'>
 
@@ -19,37 +19,11 @@ export interface BillState {
   creditAt: number | null
 }
 
-export type BillRow = Omit<BillsTable, 'id' | 'repay_amount' | 'repay_discount_amount'>
-/** The columns a bill is inserted with, in order (the bench writes the same shape). */
-export const BILL_COLUMNS = [
-  'stall_id',
-  'customer_id',
-  'bill_no',
-  'hangup_no',
-  'bill_type',
-  'status',
-  'goods_amount',
-  'ship_amount',
-  'total_amount',
-  'discount_amount',
-  'receive_amount',
-  'paid_amount',
-  'credit_amount',
-  'pay_type',
-  'remark',
-  'is_legacy_credit',
-  'is_updated',
-  'bill_time',
-  'paid_at',
-  'credit_at',
-  'created_at',
-  'updated_at',
-  'line_count',
-] as const satisfies readonly (keyof BillRow)[]
+export type BillRow = NewBillRow
 
 export async function insertBill(db: Database, row: BillRow): Promise<number> {
-  const [id] = await insertFixed(db, 'bills', BILL_COLUMNS, [row], 'id')
-  return Number(id)
+  const inserted = await db.insertInto('bills').values(row).returning('id').executeTakeFirstOrThrow()
+  return inserted.id
 }
 
 export async function findBillState(db: Database, stallId: number, id: number): Promise<BillState | null> {

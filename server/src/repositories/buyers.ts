@@ -1,5 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import { fixedQuery } from './fixedQuery.ts'
 
 export interface BuyerFields {
   userName: string
@@ -45,13 +44,14 @@ export async function updateBuyer(
   return Number(result.numUpdatedRows) === 1
 }
 
-/** Whether the stall has the buyer: its one row, or none. */
-export const buyerOfStall = fixedQuery((db: Database, stallId: number, id: number) =>
-  db.selectFrom('buyers').select('id').where('stall_id', '=', stallId).where('id', '=', id),
-)
-
 export async function buyerExists(db: Database, stallId: number, id: number): Promise<boolean> {
-  return (await buyerOfStall(db, stallId, id)).length > 0
+  const row = await db
+    .selectFrom('buyers')
+    .select('id')
+    .where('stall_id', '=', stallId)
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Whether another buyer of the stall already has the name. */

@@ -1,32 +1,17 @@
 import type { Database } from '../db/connect.ts'
-import { fixedQuery } from './fixedQuery.ts'
+import type { StoredKey } from './fastStatements.ts'
 
-/** A write's key as stored: what the first request was and what it answered (JSON of its data). */
-export interface StoredKey {
-  fingerprint: string
-  answer: string
-}
+export type { StoredKey }
 
-export const storedKey = fixedQuery((db: Database, stallId: number, key: string) =>
-  db
+export async function findKey(db: Database, stallId: number, key: string): Promise<StoredKey | null> {
+  const row = await db
     .selectFrom('idempotency_keys')
     .select(['fingerprint', 'answer'])
     .where('stall_id', '=', stallId)
-    .where('key', '=', key),
-)
-
-export async function findKey(db: Database, stallId: number, key: string): Promise<StoredKey | null> {
-  return (await storedKey(db, stallId, key))[0] ?? null
+    .where('key', '=', key)
+    .executeTakeFirst()
+  return row ?? null
 }
-
-/** The key row of a committed write, as the saving transaction writes it. */
-export const keyInsert = fixedQuery(
-  (db: Database, stallId: number, key: string, fingerprint: string, answer: string, createdAt: number) =>
-    db
-      .insertInto('idempotency_keys')
-      .values({ stall_id: stallId, key, fingerprint, answer, created_at: createdAt })
-      .onConflict((oc) => oc.columns(['stall_id', 'key']).doNothing()),
-)
 
 /**
  * Takes the key for a write about to run in this transaction; false when it is taken. On PostgreSQL

@@ -1,16 +1,4 @@
 import type { Database } from '../db/connect.ts'
-import { fixedQuery } from './fixedQuery.ts'
-
-/** The counter drawn one further; answers its new value. */
-export const counterUpsert = fixedQuery((db: Database, stallId: number, name: string) =>
-  db
-    .insertInto('ledger_counters')
-    .values({ stall_id: stallId, name, value: 1 })
-    .onConflict((oc) =>
-      oc.columns(['stall_id', 'name']).doUpdateSet((eb) => ({ value: eb('ledger_counters.value', '+', 1) })),
-    )
-    .returning('value'),
-)
 
 /**
  * The next value of one of the stall's running numbers, 1 for the first. Called inside the saving
@@ -18,6 +6,13 @@ export const counterUpsert = fixedQuery((db: Database, stallId: number, name: st
  * and a rolled-back save gives its value back.
  */
 export async function nextCounter(db: Database, stallId: number, name: string): Promise<number> {
-  const [row] = await counterUpsert(db, stallId, name)
-  return row!.value
+  const row = await db
+    .insertInto('ledger_counters')
+    .values({ stall_id: stallId, name, value: 1 })
+    .onConflict((oc) =>
+      oc.columns(['stall_id', 'name']).doUpdateSet((eb) => ({ value: eb('ledger_counters.value', '+', 1) })),
+    )
+    .returning('value')
+    .executeTakeFirstOrThrow()
+  return row.value
 }

@@ -3,7 +3,7 @@ import type { Database } from '../db/connect.ts'
 import type { SessionKind } from '../db/types.ts'
 import type { Membership } from './employees.ts'
 import { announceAuthChange } from './authChanges.ts'
-import { fixedQuery } from './fixedQuery.ts'
+import { fixedQuery } from './fastStatements.ts'
 
 export interface SessionRecord {
   id: number

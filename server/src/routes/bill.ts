@@ -17,7 +17,7 @@ import { BillListBody, BillSaveBody, HangUpBody, IdText, LegacyCreditBody } from
 import { Id } from '../http/schemas.ts'
 import { BillRecordSchema, BuyerFiguresSchema } from '../wire/recordSchemas.ts'
 import type { TypedApp } from '../http/typedApp.ts'
-import { findBillRows, pageBillRows } from '../repositories/billRecords.ts'
+import { findBillRows, newestBillStall, pageBillRows } from '../repositories/billRecords.ts'
 import { buyerFigureRow } from '../repositories/buyerRecords.ts'
 import { latestPrices } from '../repositories/latestPrices.ts'
 import { billRecordOf } from '../wire/billRecord.ts'
@@ -29,9 +29,27 @@ const PREFIX = '/v2/serviceIms/ims/bill'
 const CustomerQuery = Type.Object({ customerId: Type.Optional(IdText) })
 const IdQuery = Type.Object({ id: Id })
 const BillTimeQuery = Type.Object({ id: Id, billTime: Type.String({ maxLength: 32 }) })
+/** The list's reply: its kept records are sent as bytes, byte for byte what this schema would send. */
+export const BillListReply = EnvelopeOf(
+  Type.Object({ list: Type.Array(BillRecordSchema), total: Type.Integer() }),
+)
+
+// A fresh process runs each step of a list page for the first time on the first phone's call: its code
+// not yet compiled, its statements not prepared, the file's pages not read. Listing the busiest stall's
+// first page once at start does that beforehand; the records it makes are thrown away, so the first
+// call is still answered from the database.
+async function warmListPath(ctx: AppContext): Promise<void> {
+  const stallId = await newestBillStall(ctx.db)
+  if (stallId === null) return
+  const kept = keptBillRecords().forPage()
+  const filter = billListFilter({ pageNum: 1, pageSize: 10, status: '' }, ctx.config.timeZone)
+  const { found } = await pageBillRows(ctx.db, stallId, filter, kept.wanted)
+  kept.json(found, ctx.config.timeZone)
+}
 
 export function billRoutes(app: TypedApp, ctx: AppContext): void {
   const keptRecords = keptBillRecords()
+  app.addHook('onReady', () => warmListPath(ctx))
   app.post(
     `${PREFIX}/save`,
     { schema: { body: BillSaveBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
@@ -79,9 +97,7 @@ export function billRoutes(app: TypedApp, ctx: AppContext): void {
     {
       schema: {
         body: BillListBody,
-        response: {
-          200: EnvelopeOf(Type.Object({ list: Type.Array(BillRecordSchema), total: Type.Integer() })),
-        },
+        response: { 200: BillListReply },
       },
     },
     async (request, reply) => {

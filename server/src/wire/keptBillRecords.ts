@@ -1,6 +1,7 @@
 import { LRUCache } from 'lru-cache'
 import type { BillRow, BillRows, ImageRow, LinesWanted } from '../repositories/billRecords.ts'
-import { billFieldsOf, goodsListOf } from './billRecord.ts'
+import { billFieldsOf, goodsListOf, type BillFields } from './billRecord.ts'
+import { BillRecordSchema } from './recordSchemas.ts'
 
 /** One list page's use of the kept records. */
 export interface KeptPage {
@@ -36,6 +37,30 @@ const NO_BILLS = Buffer.from('[]')
 function sameRow(a: BillRow, b: BillRow): boolean {
   for (const key in a) if (a[key as keyof BillRow] !== b[key as keyof BillRow]) return false
   return true
+}
+
+// The record's fields in the reply schema's order, the goods list in its place: what the schema's
+// serializer would send.
+const FIELD_ORDER = Object.keys(BillRecordSchema.properties) as (keyof BillFields | 'goodsList')[]
+const LIST_AT = FIELD_ORDER.indexOf('goodsList')
+const HEAD = FIELD_ORDER.slice(0, LIST_AT) as (keyof BillFields)[]
+const TAIL = FIELD_ORDER.slice(LIST_AT + 1) as (keyof BillFields)[]
+
+function fieldsText(fields: BillFields, keys: readonly (keyof BillFields)[]): string {
+  const picked: Partial<Record<keyof BillFields, unknown>> = {}
+  for (const key of keys) picked[key] = fields[key]
+  // Without its braces.
+  return JSON.stringify(picked).slice(1, -1)
+}
+
+function recordBytes(fields: BillFields, goodsList: Buffer): Buffer {
+  const head = fieldsText(fields, HEAD)
+  const tail = fieldsText(fields, TAIL)
+  return Buffer.concat([
+    Buffer.from(`{${head}${head ? ',' : ''}"goodsList":`, 'utf8'),
+    goodsList,
+    Buffer.from(tail ? `,${tail}}` : '}', 'utf8'),
+  ])
 }
 
 const imagesText = (images: readonly ImageRow[] | undefined) =>
@@ -78,13 +103,7 @@ export function keptBillRecords(limit = KEPT_BILLS): KeptBillRecords {
                 : before?.linesKey === linesKey
                   ? before.goodsList
                   : Buffer.from(JSON.stringify(goodsListOf(found, row.id)), 'utf8')
-            const fields = JSON.stringify(billFieldsOf(row, found, timeZone))
-            // The fields are an object with at least an id: its closing brace is its last character.
-            const record = Buffer.concat([
-              Buffer.from(`${fields.slice(0, -1)},"goodsList":`, 'utf8'),
-              goodsList,
-              Buffer.from('}'),
-            ])
+            const record = recordBytes(billFieldsOf(row, found, timeZone), goodsList)
             pieces.push(record)
             keep(row.id, { row, images, record, linesKey, goodsList })
           }
