@@ -53,11 +53,16 @@ describe('line operations', () => {
     ['keeps a table that has rows', () => ensureBlankRows(), ['白菜']],
   ])('%s', (_case, operation, names) => {
     billingDraft.lines = [cabbage]
-    const before = billingDraft.lines
     operation()
     expect(billingDraft.lines.map((entry) => entry.goodsName)).toEqual(names)
-    // A new array each time: the kept copy and the totals see one change.
-    if (names.length !== 1 || names[0] !== '白菜') expect(billingDraft.lines).not.toBe(before)
+  })
+
+  it('replaces the lines as a whole, so that a watcher of the bill sees one change', () => {
+    billingDraft.lines = [cabbage, leek]
+    const before = billingDraft.lines
+    replaceLineAt(1, cabbage)
+    expect(billingDraft.lines).not.toBe(before)
+    expect(before.map((entry) => entry.goodsName)).toEqual(['白菜', '韭菜'])
   })
 
   it('opens an empty delivery table with two empty rows', () => {
