@@ -39,6 +39,15 @@ module.exports = {
       to: { path: ['^app/src/api/', '^app/src/utils/request\\.ts$'] },
     },
     {
+      name: 'bill-changes-through-its-operations',
+      comment:
+        'The writable bill (billingDraft) belongs to the billing use cases: screens and components read ' +
+        'billingState and change the bill through the operations @/composition/billing_utils exports.',
+      severity: 'error',
+      from: { pathNot: [TESTS, '^app/src/composition/billing_utils/'] },
+      to: { path: '^app/src/composition/billing_utils/billingDraft\\.ts$' },
+    },
+    {
       name: 'api-takes-no-login-state',
       comment:
         'The service calls get the token from the service client, or as an argument when they go past ' +

@@ -248,8 +248,8 @@ test.describe('billing at the counter', () => {
       await expect(page.locator('.van-toast--loading')).toBeHidden()
       await expect(page.getByTestId('fixed-pick')).toBeVisible()
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      const panel = (await page.locator('.fixed-btn').boundingBox())!
-      const footer = (await page.locator('.cart__footer').boundingBox())!
+      const panel = (await page.getByTestId('cart-add-panel').boundingBox())!
+      const footer = (await page.getByTestId('cart-totals').boundingBox())!
       for (const field of ['line-price', 'line-total']) {
         const box = (await lines.last().getByTestId(field).boundingBox())!
         const overlaps =

@@ -4,7 +4,8 @@ import Vant from 'vant'
 import { analyzeGoods, type AnalyzedGoods } from '@/api/goods'
 import { getAllLatestPrice } from '@/api/bill'
 import { uploadRecording } from '@/api/voice'
-import { billingState, holdToSlot1, holdToSlot2 } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
+import { holdToSlot1, holdToSlot2 } from '@/composition/billing_utils'
 import { line, startOver } from '@/composition/billing_utils/testFixtures'
 import { startRecording } from '@/platform/recorder'
 import { keepScreenOn } from '@/platform/wakeLock'
@@ -148,13 +149,13 @@ describe('recording', () => {
 
 describe('the lines by mode', () => {
   it('"billing": the bill of slot 1 comes back, then the spoken lines follow it', async () => {
-    billingState.lines = [line({ goodsName: '白菜', length: 1, price: 1, totalPrice: '1.00' })]
+    billingDraft.lines = [line({ goodsName: '白菜', length: 1, price: 1, totalPrice: '1.00' })]
     holdToSlot1()
     recognised('土豆三斤')
     analysed([potato])
     await openAndRecord('billing')
     await press('voice-stop')
-    expect(billingState.lines.map((l) => [l.goodsName, l.length, l.totalPrice])).toEqual([
+    expect(billingDraft.lines.map((l) => [l.goodsName, l.length, l.totalPrice])).toEqual([
       ['白菜', 1, '1.00'],
       ['土豆', 3, '6.00'],
     ])
@@ -162,13 +163,13 @@ describe('the lines by mode', () => {
   })
 
   it('none (the picking screen): appended, slot 1 left alone', async () => {
-    billingState.lines = [line({ goodsName: '白菜' })]
+    billingDraft.lines = [line({ goodsName: '白菜' })]
     holdToSlot1()
     recognised('土豆三斤')
     analysed([potato])
     await openAndRecord('')
     await press('voice-stop')
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['土豆'])
+    expect(billingDraft.lines.map((l) => l.goodsName)).toEqual(['土豆'])
   })
 
   it('"billing" works a varying-weight good out from its average weight and tare', async () => {
@@ -176,15 +177,15 @@ describe('the lines by mode', () => {
     analysed([eggs])
     await openAndRecord('billing')
     await press('voice-stop')
-    expect(billingState.lines[0]).toMatchObject({ weight: '10', netWeight: '9.20', totalPrice: '27.60' })
+    expect(billingDraft.lines[0]).toMatchObject({ weight: '10', netWeight: '9.20', totalPrice: '27.60' })
   })
 
   it('"delivery" with loadCache: slot 2 comes back, latest prices load, goods go after the last filled row', async () => {
     modal.unmount()
     mountModal(true)
     stallSettings.usePrevPrice = '1'
-    billingState.buyer = { userName: '老王', id: 9 }
-    billingState.lines = [line({ goodsName: 'A' }), line(), line({ goodsName: 'B' }), line(), line()]
+    billingDraft.buyer = { userName: '老王', id: 9 }
+    billingDraft.lines = [line({ goodsName: 'A' }), line(), line({ goodsName: 'B' }), line(), line()]
     holdToSlot2()
     vi.mocked(getAllLatestPrice).mockResolvedValue(envelope([{ goodsId: 1, latestPrice: 5.5 }]))
     recognised('土豆三斤鸡蛋四箱')
@@ -193,7 +194,7 @@ describe('the lines by mode', () => {
     await press('voice-stop')
     expect(getAllLatestPrice).toHaveBeenCalledWith(9)
     expect(
-      billingState.lines.map((l) => [l.goodsName, l.goodsType, String(l.length), String(l.price)]),
+      billingDraft.lines.map((l) => [l.goodsName, l.goodsType, String(l.length), String(l.price)]),
     ).toEqual([
       ['A', '3', '', ''],
       ['', '3', '', ''],
@@ -201,8 +202,8 @@ describe('the lines by mode', () => {
       ['土豆', '3', '3', '5.5'],
       ['鸡蛋', '3', '4', '0'],
     ])
-    expect(billingState.lines[4]?.id).toBeNull()
-    expect(billingState.lines[4]?.unit).toBe('箱')
+    expect(billingDraft.lines[4]?.id).toBeNull()
+    expect(billingDraft.lines[4]?.unit).toBe('箱')
   })
 })
 
@@ -238,7 +239,7 @@ describe('failures', () => {
     await openAndRecord('billing')
     await press('voice-stop')
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts)
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     expect(shown()).toBeNull()
     expect(modal.emitted('addSuccess')).toBeUndefined()
   })
@@ -258,7 +259,7 @@ describe('failures', () => {
     vi.mocked(analyzeGoods).mockRejectedValue(new ServiceFailure('网络异常，请检查网络'))
     await openAndRecord('billing')
     await press('voice-stop')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     expect(shown()).toBeNull()
   })
 
@@ -276,7 +277,7 @@ describe('failures', () => {
       vi.mocked(analyzeGoods).mockReturnValue(later(envelope({ successList: [potato] })))
     else analysed([potato])
     if (held === 'prices') vi.mocked(getAllLatestPrice).mockReturnValue(later(envelope([])))
-    billingState.buyer = { userName: '老王', id: 9 }
+    billingDraft.buyer = { userName: '老王', id: 9 }
     await openAndRecord(mode)
     await press('voice-stop')
     expect(text()).toContain('识别中，请稍候')
@@ -284,7 +285,7 @@ describe('failures', () => {
     expect(shown()).toBeNull()
     answer()
     await flushPromises()
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual([])
+    expect(billingDraft.lines.map((l) => l.goodsName)).toEqual([])
     expect(modal.emitted('addSuccess')).toBeUndefined()
     expect(toast).not.toHaveBeenCalled()
   })
@@ -298,17 +299,17 @@ describe('failures', () => {
     vi.mocked(getAllLatestPrice).mockReturnValue(
       new Promise((resolve) => (answer = () => resolve(envelope([])))),
     )
-    Object.assign(billingState, { lines: [line({ goodsName: '配送白菜', length: '2', price: '1' })] })
-    billingState.buyer = { userName: '老王', id: 9 }
+    Object.assign(billingDraft, { lines: [line({ goodsName: '配送白菜', length: '2', price: '1' })] })
+    billingDraft.buyer = { userName: '老王', id: 9 }
     holdToSlot2()
     await openAndRecord('delivery')
     await press('voice-stop')
     await press('voice-cancel')
     answer()
     await flushPromises()
-    expect(billingState.slot2.selectGoods.map((l) => l.goodsName)).toEqual(['配送白菜'])
-    expect(billingState.slot2.selectUser).toEqual({ userName: '老王', id: 9 })
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.slot2.selectGoods.map((l) => l.goodsName)).toEqual(['配送白菜'])
+    expect(billingDraft.slot2.selectUser).toEqual({ userName: '老王', id: 9 })
+    expect(billingDraft.lines).toEqual([])
   })
 
   it('取消 during the upload aborts it and takes the indicator away', async () => {

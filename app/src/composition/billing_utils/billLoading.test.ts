@@ -7,7 +7,7 @@ import { hideLoading, showLoading } from '@/utils/toast'
 import type { GoodsListEntry } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
 import { loadBillForEdit, loadRepeatOrder, loadSavedBill } from './billLoading'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { catalogue } from './catalogueState'
 import { good, reply, savedBill, startOver } from './testFixtures'
 
@@ -58,12 +58,12 @@ describe('loadBillForEdit', () => {
     async ({ discountAmount, direction, amount }) => {
       detail.mockResolvedValue(reply(savedBill({ discountAmount })))
       await loadBillForEdit(41)
-      expect([billingState.adjustmentDirection, billingState.adjustmentAmount]).toEqual([direction, amount])
+      expect([billingDraft.adjustmentDirection, billingDraft.adjustmentAmount]).toEqual([direction, amount])
     },
   )
 
   it('takes buyer, charge, pay type, remark and lines from the bill and leaves paid alone', async () => {
-    billingState.paid = '15'
+    billingDraft.paid = '15'
     const bill = savedBill({
       shipAmount: 4,
       payType: '3' as unknown as number,
@@ -73,7 +73,7 @@ describe('loadBillForEdit', () => {
     detail.mockResolvedValue(reply(bill))
     await loadBillForEdit(41)
     expect(detail).toHaveBeenCalledWith(41)
-    expect(billingState).toMatchObject({
+    expect(billingDraft).toMatchObject({
       editedBillId: 41,
       isHangUpBill: false,
       buyer: { userName: '老王', id: 9 },
@@ -82,9 +82,9 @@ describe('loadBillForEdit', () => {
       remark: '送货',
       paid: '15',
     })
-    expect(billingState.lines).toHaveLength(1)
-    expect(billingState.lines[0]).toMatchObject({ id: 1, length: 3, totalPrice: 6 })
-    expect(billingState.lines[0].uuid).not.toBe('old')
+    expect(billingDraft.lines).toHaveLength(1)
+    expect(billingDraft.lines[0]).toMatchObject({ id: 1, length: 3, totalPrice: 6 })
+    expect(billingDraft.lines[0].uuid).not.toBe('old')
     expect(showLoading).toHaveBeenCalledWith('加载中')
     expect(hideLoading).toHaveBeenCalled()
   })
@@ -98,25 +98,25 @@ describe('loadBillForEdit', () => {
     async ({ hangupNo, isHangUpBill }) => {
       detail.mockResolvedValue(reply(savedBill({ hangupNo })))
       await loadBillForEdit(41)
-      expect(billingState.isHangUpBill).toBe(isHangUpBill)
+      expect(billingDraft.isHangUpBill).toBe(isHangUpBill)
     },
   )
 
   it('an empty charge loads as 0; without an id the edited bill is reloaded', async () => {
-    billingState.editedBillId = 52
+    billingDraft.editedBillId = 52
     detail.mockResolvedValue(reply(savedBill({ shipAmount: null as unknown as number })))
     await loadBillForEdit()
     expect(detail).toHaveBeenCalledWith(52)
-    expect(billingState.shipAmount).toBe(0)
+    expect(billingDraft.shipAmount).toBe(0)
   })
 
   it('a failed fetch hides the indicator and changes nothing', async () => {
-    billingState.buyer = { userName: '老李', id: 3 }
+    billingDraft.buyer = { userName: '老李', id: 3 }
     detail.mockRejectedValue(new ServiceFailure('系统异常，请联系管理员'))
     await expect(loadBillForEdit(41)).rejects.toThrow(ServiceFailure)
     expect(hideLoading).toHaveBeenCalled()
-    expect(billingState.editedBillId).toBe('')
-    expect(billingState.buyer).toEqual({ userName: '老李', id: 3 })
+    expect(billingDraft.editedBillId).toBe('')
+    expect(billingDraft.buyer).toEqual({ userName: '老李', id: 3 })
   })
 })
 
@@ -130,18 +130,18 @@ describe('loadRepeatOrder', () => {
     const onMessage = vi.fn()
     const message = await loadRepeatOrder(41, onMessage)
     expect(goodsList).toHaveBeenCalledWith(expect.objectContaining({ status: '1', pageSize: 999 }))
-    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['白菜'])
+    expect(billingDraft.buyer).toEqual({ userName: '老王', id: 9 })
+    expect(billingDraft.lines.map((l) => l.goodsName)).toEqual(['白菜'])
     expect(message).toBe('已选货品中【菠菜】已变动，请重新确认选择')
     expect(onMessage).toHaveBeenCalledWith(message)
   })
 
   it('is saved as a new bill, whatever was being edited before', async () => {
-    Object.assign(billingState, { editedBillId: 12, isHangUpBill: true, isExistingOrder: true })
+    Object.assign(billingDraft, { editedBillId: 12, isHangUpBill: true, isExistingOrder: true })
     detail.mockResolvedValue(reply(savedBill({ goodsList: [cabbageEntry] })))
     const onMessage = vi.fn()
     await loadRepeatOrder(41, onMessage)
-    expect([billingState.editedBillId, billingState.isHangUpBill, billingState.isExistingOrder]).toEqual([
+    expect([billingDraft.editedBillId, billingDraft.isHangUpBill, billingDraft.isExistingOrder]).toEqual([
       '',
       false,
       false,
@@ -162,7 +162,7 @@ describe('loadSavedBill', () => {
       const bill = savedBill({ id: 77 })
       detail.mockResolvedValue(reply(bill))
       await loadSavedBill(77, printAllowed)
-      expect(billingState.lastSavedBill).toEqual(bill)
+      expect(billingDraft.lastSavedBill).toEqual(bill)
       expect(printBill).toHaveBeenCalledTimes(prints)
       vi.advanceTimersByTime(3000)
     },

@@ -5,7 +5,7 @@ import { outboxEntry, refreshOutbox } from '@/utils/outbox'
 import { hideLoading, showLoading } from '@/utils/toast'
 import { adjustmentFromDiscount, fromGoodsListEntries, type Bill } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { fetchOnSaleGoods } from './catalogue'
 import { revalidateLines } from './catalogueMatch'
 import { printLastBill } from './printLastBill'
@@ -25,7 +25,7 @@ function isBlank(value: unknown): boolean {
  * revalidated; paid is left alone). Without an id, the edited bill id is reloaded.
  */
 export async function loadBillForEdit(id?: BillId): Promise<Bill> {
-  const target = id ?? billingState.editedBillId
+  const target = id ?? billingDraft.editedBillId
   showLoading('加载中')
   let bill: Bill
   try {
@@ -36,7 +36,7 @@ export async function loadBillForEdit(id?: BillId): Promise<Bill> {
   // The bill becomes the edited one only once its lines are here: a save after a failed load must
   // not write this state's lines over that bill.
   const adjustment = adjustmentFromDiscount(bill.discountAmount)
-  Object.assign(billingState, {
+  Object.assign(billingDraft, {
     editedBillId: target,
     isHangUpBill: !isBlank(bill.hangupNo),
     buyer: { userName: bill.customerName, id: bill.customerId },
@@ -64,8 +64,8 @@ export async function loadRepeatOrder(id: BillId, onMessage?: (message: string) 
     hideLoading()
   }
   // Saved as a new bill: no edit marker of an earlier bill may survive into it.
-  Object.assign(billingState, { editedBillId: '', isHangUpBill: false, isExistingOrder: false })
-  billingState.buyer = { userName: bill.customerName, id: bill.customerId }
+  Object.assign(billingDraft, { editedBillId: '', isHangUpBill: false, isExistingOrder: false })
+  billingDraft.buyer = { userName: bill.customerName, id: bill.customerId }
   const message = revalidateLines(fromGoodsListEntries(bill.goodsList ?? []))
   if (message) onMessage?.(message)
   return message
@@ -74,7 +74,7 @@ export async function loadRepeatOrder(id: BillId, onMessage?: (message: string) 
 /** Fetches a saved bill as the last saved bill; prints it when allowed and `autoPrint` is on. */
 export async function loadSavedBill(id: BillId, printAllowed = true): Promise<Bill> {
   const bill = await fetchBill(id)
-  billingState.lastSavedBill = bill
+  billingDraft.lastSavedBill = bill
   if (printAllowed && stallSettings.autoPrint === '1') printLastBill()
   return bill
 }
@@ -88,7 +88,7 @@ export async function loadOutboxBill(localId: string, printAllowed = true): Prom
   if (!entry) return null
   await refreshOutbox()
   if (entry.state === 'synced' && entry.billId !== undefined) return loadSavedBill(entry.billId, printAllowed)
-  billingState.lastSavedBill = entry.bill
+  billingDraft.lastSavedBill = entry.bill
   if (printAllowed && stallSettings.autoPrint === '1') printLastBill()
   return entry.bill
 }

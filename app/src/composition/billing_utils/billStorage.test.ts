@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem } from '@/platform/storage'
 import { loginState, logout, setFromLogin } from '@/utils/loginState'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { forgetSubmittedBill, keepBillingStateStored, storageKeyFor, takeRestoredEdit } from './billStorage'
 import { holdToSlot1, resetBill } from './hangUpSlots'
 import { line } from './testFixtures'
@@ -28,7 +28,7 @@ function keyOf(userId: number, stallId = 3) {
 }
 
 function writeBill() {
-  Object.assign(billingState, {
+  Object.assign(billingDraft, {
     lines: [{ ...cabbage }],
     buyer: { userName: '老王', id: 9 },
     shipAmount: '5',
@@ -61,7 +61,7 @@ describe('the bill kept in the phone storage', () => {
       paid: '11',
       remark: '送到门口',
     })
-    billingState.paid = '6'
+    billingDraft.paid = '6'
     await nextTick()
     expect(getItem(keyOf(5))).toMatchObject({ paid: '6' })
   })
@@ -71,26 +71,26 @@ describe('the bill kept in the phone storage', () => {
     writeBill()
     holdToSlot1()
     writeBill()
-    billingState.editedBillId = 41
-    billingState.isHangUpBill = true
+    billingDraft.editedBillId = 41
+    billingDraft.isHangUpBill = true
     await nextTick()
 
     logout()
-    expect(billingState.lines).toEqual([])
-    expect(billingState.slot1.selectUser).toBeNull()
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.slot1.selectUser).toBeNull()
 
     signIn(6)
-    expect(billingState.lines).toEqual([])
-    expect(billingState.slot1.selectGoods).toEqual([])
-    expect(billingState.editedBillId).toBe('')
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.slot1.selectGoods).toEqual([])
+    expect(billingDraft.editedBillId).toBe('')
     logout()
     // The same user in another stall has a bill of its own too.
     signIn(5, 4)
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     logout()
 
     signIn(5)
-    expect(billingState).toMatchObject({
+    expect(billingDraft).toMatchObject({
       lines: [{ goodsName: '白菜' }],
       buyer: { userName: '老王', id: 9 },
       editedBillId: 41,
@@ -120,8 +120,8 @@ describe('the bill kept in the phone storage', () => {
     await nextTick()
     forgetSubmittedBill()
     expect(getItem(keyOf(5))).toMatchObject({ lines: [], paid: '' })
-    billingState.billingMode = 'billing'
-    billingState.paid = '1'
+    billingDraft.billingMode = 'billing'
+    billingDraft.paid = '1'
     await nextTick()
     expect(getItem(keyOf(5))).toMatchObject({ lines: [], paid: '' })
     resetBill()
@@ -134,7 +134,7 @@ describe('the bill kept in the phone storage', () => {
   it('hands a restored edit to the first screen once, for that bill only', async () => {
     signIn(5)
     writeBill()
-    billingState.editedBillId = 41
+    billingDraft.editedBillId = 41
     await nextTick()
     logout()
     signIn(5)
@@ -150,8 +150,8 @@ describe('the bill kept in the phone storage', () => {
   ])('starts afresh from %s', (_case, stored) => {
     window.localStorage.setItem(keyOf(5), stored)
     signIn(5)
-    expect(billingState.lines).toEqual([])
-    expect(billingState).toMatchObject({
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft).toMatchObject({
       buyer: { userName: '临时客户', id: 0 },
       shipAmount: 0,
       adjustmentDirection: 'decrease',

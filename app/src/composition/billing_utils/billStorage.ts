@@ -5,8 +5,8 @@ import { watch } from 'vue'
 import { getItem, setItem } from '@/platform/storage'
 import { loginState } from '@/utils/loginState'
 import { screenStack } from '@/utils/navigation'
+import { billingDraft } from './billingDraft'
 import {
-  billingState,
   emptySlotRecord,
   resetValues,
   walkInBuyer,
@@ -63,7 +63,7 @@ function loginKey(): string | null {
 
 function kept(): KeptBill {
   const copy = {} as Record<string, unknown>
-  for (const name of KEPT) copy[name] = billingState[name]
+  for (const name of KEPT) copy[name] = billingDraft[name]
   return JSON.parse(JSON.stringify(copy)) as KeptBill
 }
 
@@ -99,7 +99,7 @@ function readStored(key: string): KeptBill | null {
 
 function write(): void {
   if (!currentKey) return
-  const bill = billingState.lines.length === 0 && billingState.editedBillId === ''
+  const bill = billingDraft.lines.length === 0 && billingDraft.editedBillId === ''
   if (submitted && bill) submitted = false
   const record: StoredBill = {
     version: VERSION,
@@ -113,13 +113,13 @@ function switchTo(key: string | null): void {
   submitted = false
   restoredEditId = ''
   const stored = key ? readStored(key) : null
-  Object.assign(billingState, blankBill(), stored ?? {}, {
+  Object.assign(billingDraft, blankBill(), stored ?? {}, {
     latestPrices: [],
     goodsSearchText: '',
     lastSavedBill: null,
   })
-  if (!billingState.buyer) billingState.buyer = walkInBuyer()
-  if (stored && billingState.editedBillId !== '') restoredEditId = String(billingState.editedBillId)
+  if (!billingDraft.buyer) billingDraft.buyer = walkInBuyer()
+  if (stored && billingDraft.editedBillId !== '') restoredEditId = String(billingDraft.editedBillId)
   currentKey = key
 }
 
@@ -132,7 +132,7 @@ export function keepBillingStateStored(): void {
   installed = true
   switchTo(loginKey())
   watch(loginKey, switchTo, { flush: 'sync' })
-  watch(billingState, write, { deep: true })
+  watch(billingDraft, write, { deep: true })
   // The restored edit belongs to the screen the app came back on; any other screen loads afresh.
   watch(
     () => screenStack.current,

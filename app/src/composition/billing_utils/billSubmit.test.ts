@@ -6,7 +6,7 @@ import { ServiceFailure } from '@/utils/request'
 import { toast } from '@/utils/toast'
 import type { BillSaveRequest } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { goToCart, hangUpBill, saveBill, type SaveKind } from './billSubmit'
 import { line, reply, savedBill, startOver } from './testFixtures'
 
@@ -37,8 +37,8 @@ const laowang = { userName: '老王', id: 9 }
 const walkIn = { userName: '临时客户', id: 0 }
 
 /** A bill of goods worth 90 with a charge of 10: receivable 100 before any adjustment. */
-function writeBill(fields: Partial<typeof billingState> = {}) {
-  Object.assign(billingState, {
+function writeBill(fields: Partial<typeof billingDraft> = {}) {
+  Object.assign(billingDraft, {
     lines: [
       line({ id: 1, goodsName: '白菜', length: '30', price: '3', totalPrice: '90.00' }),
       line({ goodsName: '', length: '', price: '', totalPrice: '' }),
@@ -175,11 +175,11 @@ describe('after saveBill', () => {
     writeBill({ billingMode: 'changeOrder', editedBillId: 88 })
     expect(await saveBill(2)).toBe(501)
     expect(open).toHaveBeenCalledWith('/page_billing/pages/step3/step3', { id: '501' })
-    expect(billingState.billingMode).toBe('billing')
-    expect(billingState.lines).toHaveLength(2)
+    expect(billingDraft.billingMode).toBe('billing')
+    expect(billingDraft.lines).toHaveLength(2)
     vi.advanceTimersByTime(500)
-    expect(billingState.lines).toEqual([])
-    expect(billingState.editedBillId).toBe('')
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.editedBillId).toBe('')
   })
 
   it('a reservation order is printed when autoPrint is on, and the cashier goes back with "开单成功"', async () => {
@@ -189,7 +189,7 @@ describe('after saveBill', () => {
     await saveBill(2)
     expect(detail).toHaveBeenCalledWith(501)
     expect(printBill).toHaveBeenCalledTimes(1)
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     expect(open).not.toHaveBeenCalled()
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
@@ -203,7 +203,7 @@ describe('after saveBill', () => {
     writeBill({ fromReservation: true, editedBillId: 30 })
     expect(await saveBill(2)).toBe(501)
     expect(warn).toHaveBeenCalled()
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     vi.advanceTimersByTime(500)
     expect(back).toHaveBeenCalledTimes(1)
   })
@@ -213,7 +213,7 @@ describe('after saveBill', () => {
     writeBill()
     await expect(saveBill(1)).rejects.toThrow('账目不平')
     vi.advanceTimersByTime(500)
-    expect(billingState.lines).toHaveLength(2)
+    expect(billingDraft.lines).toHaveLength(2)
     expect(open).not.toHaveBeenCalled()
   })
 })
@@ -239,8 +239,8 @@ describe('hangUpBill', () => {
       id: '601',
       isEdit: 'true',
     })
-    expect(billingState.lines).toEqual([])
-    expect(billingState.billingMode).toBe('billing')
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.billingMode).toBe('billing')
   })
 
   it('a new hang-up is no edit and sends no id', async () => {
@@ -265,7 +265,7 @@ describe('goToCart', () => {
   it('sets paid to the receivable and opens the cart', async () => {
     writeBill({ adjustmentAmount: '12.5', adjustmentDirection: 'decrease', paid: '' })
     await goToCart()
-    expect(billingState.paid).toBe('87.5')
+    expect(billingDraft.paid).toBe('87.5')
     expect(open).toHaveBeenCalledWith('/page_billing/pages/cart/cart')
   })
 })

@@ -16,7 +16,7 @@ import {
   type BillType,
   type HangUpRequest,
 } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { billTotals } from './billFigures'
 import { loadSavedBill } from './billLoading'
 import { forgetSubmittedBill } from './billStorage'
@@ -33,15 +33,15 @@ const PAID_LIMIT = 999999999.99
 const RESET_DELAY_MS = 500
 
 function editedId(): { id?: number } {
-  return billingState.editedBillId === '' ? {} : { id: Number(billingState.editedBillId) }
+  return billingDraft.editedBillId === '' ? {} : { id: Number(billingDraft.editedBillId) }
 }
 
 function customerId(): number {
-  return Number(billingState.buyer.id ?? 0)
+  return Number(billingDraft.buyer.id ?? 0)
 }
 
 function chargeAmount(): number {
-  return DecimalMath.toNumber(billingState.shipAmount)
+  return DecimalMath.toNumber(billingDraft.shipAmount)
 }
 
 /** A failed bill of the outbox being corrected in the cart; it gives way once the bill is sent again. */
@@ -49,7 +49,7 @@ let correcting: string | null = null
 
 // A bill emptied (reset, parked, given up) is no longer the correction: the refused bill stays listed.
 watch(
-  () => billingState.lines.every((line) => line.goodsName === ''),
+  () => billingDraft.lines.every((line) => line.goodsName === ''),
   (emptied) => {
     if (emptied) correcting = null
   },
@@ -74,7 +74,7 @@ async function settleCorrected(): Promise<void> {
 
 /** Only new bills can wait in the outbox: an edit of a booked bill needs the service's answer. */
 function mayGoOffline(request: { id?: number }): boolean {
-  return request.id === undefined && !billingState.fromReservation
+  return request.id === undefined && !billingDraft.fromReservation
 }
 
 /** Sends a bill write with its key; answers null when no answer came and the bill may go to the outbox. */
@@ -106,7 +106,7 @@ async function keepOffline(
       kind,
       request,
       idempotencyKey,
-      customerName: billingState.buyer.userName,
+      customerName: billingDraft.buyer.userName,
       receiveAmount,
     })
   } catch (error) {
@@ -127,18 +127,18 @@ async function withLoading<T>(work: () => Promise<T>): Promise<T> {
 
 /** The request for the bill as it stands, or the toast that refuses it. */
 function saveRequest(kind: SaveKind, billType: BillType): BillSaveRequest | string {
-  if (billingState.lines.length === 0) return '请添加货品'
+  if (billingDraft.lines.length === 0) return '请添加货品'
   const figures = billTotals.value
-  if (DecimalMath.compare(billingState.paid, figures.receivable) > 0)
+  if (DecimalMath.compare(billingDraft.paid, figures.receivable) > 0)
     return '实收金额不能大于应收金额，请修改'
-  if (DecimalMath.compare(billingState.paid, PAID_LIMIT) > 0) return '实际应收金额不允许超过999999999.99'
+  if (DecimalMath.compare(billingDraft.paid, PAID_LIMIT) > 0) return '实际应收金额不允许超过999999999.99'
   const amounts = settlementAmounts(
     {
-      lines: billingState.lines,
-      shipAmount: billingState.shipAmount,
-      adjustmentAmount: billingState.adjustmentAmount,
-      direction: billingState.adjustmentDirection,
-      paid: billingState.paid,
+      lines: billingDraft.lines,
+      shipAmount: billingDraft.shipAmount,
+      adjustmentAmount: billingDraft.adjustmentAmount,
+      direction: billingDraft.adjustmentDirection,
+      paid: billingDraft.paid,
     },
     kind === 0 || kind === 3 ? 'credit' : 'cash',
   )
@@ -148,10 +148,10 @@ function saveRequest(kind: SaveKind, billType: BillType): BillSaveRequest | stri
     creditAmount: amounts.creditAmount,
     customerId: customerId(),
     discountAmount: amounts.discountAmount,
-    goodsList: toGoodsListEntries(billingState.lines),
+    goodsList: toGoodsListEntries(billingDraft.lines),
     paidAmount: amounts.paidAmount,
-    payType: Number(billingState.payType),
-    remark: billingState.remark,
+    payType: Number(billingDraft.payType),
+    remark: billingDraft.remark,
     shipAmount: chargeAmount(),
     totalAmount: amounts.totalAmount,
     billType,
@@ -181,7 +181,7 @@ export async function saveBill(
     forgetSubmittedBill()
     await settleCorrected()
     void open(SAVED_RESULT_PATH, { offline: entry.localId })
-    billingState.billingMode = 'billing'
+    billingDraft.billingMode = 'billing'
     setTimeout(resetBill, RESET_DELAY_MS)
     return entry.bill.id
   }
@@ -189,7 +189,7 @@ export async function saveBill(
   // Saved: a reload from here on must not bring the bill back for a second save.
   forgetSubmittedBill()
   await settleCorrected()
-  if (billingState.fromReservation) {
+  if (billingDraft.fromReservation) {
     try {
       await loadSavedBill(id)
     } catch (error) {
@@ -205,21 +205,21 @@ export async function saveBill(
   } else {
     void open(SAVED_RESULT_PATH, { id: String(id) })
   }
-  billingState.billingMode = 'billing'
+  billingDraft.billingMode = 'billing'
   setTimeout(resetBill, RESET_DELAY_MS)
   return id
 }
 
 /** Parks the bill on the service as a 码单 and shows the hang-up result. Answers the bill id, or null. */
 export async function hangUpBill(billType: BillType = BILL_TYPE.LOOSE_SALE): Promise<number | null> {
-  if (billingState.lines.length === 0) {
+  if (billingDraft.lines.length === 0) {
     toast('请添加货品')
     return null
   }
   const request: HangUpRequest = {
     ...editedId(),
     customerId: customerId(),
-    goodsList: toGoodsListEntries(billingState.lines),
+    goodsList: toGoodsListEntries(billingDraft.lines),
     shipAmount: chargeAmount(),
     totalAmount: billTotals.value.amountWithCharge,
     creditAmount: 0,
@@ -235,19 +235,19 @@ export async function hangUpBill(billType: BillType = BILL_TYPE.LOOSE_SALE): Pro
     await settleCorrected()
     void replace(HUNG_UP_RESULT_PATH, { offline: entry.localId, isEdit: 'false' })
     resetBill()
-    billingState.billingMode = 'billing'
+    billingDraft.billingMode = 'billing'
     return entry.bill.id
   }
   await settleCorrected()
-  const isEdit = billingState.isHangUpBill
+  const isEdit = billingDraft.isHangUpBill
   void replace(HUNG_UP_RESULT_PATH, { id: String(booked), isEdit: String(isEdit) })
   resetBill()
-  billingState.billingMode = 'billing'
+  billingDraft.billingMode = 'billing'
   return booked
 }
 
 /** Paid becomes the receivable, and the cart opens. */
 export function goToCart(): Promise<void> {
-  billingState.paid = String(billTotals.value.receivable)
+  billingDraft.paid = String(billTotals.value.receivable)
   return open(CART_PATH)
 }

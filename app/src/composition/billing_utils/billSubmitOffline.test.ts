@@ -6,7 +6,7 @@ import { loginState } from '@/utils/loginState'
 import { open, replace } from '@/utils/navigation'
 import { outbox, refreshOutbox, updateEntry, type OutboxEntry } from '@/utils/outbox'
 import { ServiceFailure } from '@/utils/request'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { hangUpBill, saveBill } from './billSubmit'
 import { resetBill } from './hangUpSlots'
 import { correctOutboxBill } from './outboxCorrection'
@@ -29,8 +29,8 @@ const save = vi.mocked(submitBillSave)
 const hangUp = vi.mocked(submitBillHangUp)
 const noReply = () => new ServiceFailure('网络异常，请检查网络', { noReply: true })
 
-function writeBill(fields: Partial<typeof billingState> = {}) {
-  Object.assign(billingState, {
+function writeBill(fields: Partial<typeof billingDraft> = {}) {
+  Object.assign(billingDraft, {
     lines: [line({ id: 1, goodsName: '白菜', length: '30', price: '3', totalPrice: '90.00' })],
     buyer: { userName: '老王', id: 9 },
     shipAmount: '10',
@@ -96,12 +96,12 @@ describe('a save without an answer', () => {
     { name: 'an edit of a saved bill', fields: { editedBillId: '41' } },
     { name: 'a reservation order billed', fields: { fromReservation: true } },
   ])('$name is not kept: it needs the service', async ({ fields }) => {
-    writeBill(fields as Partial<typeof billingState>)
+    writeBill(fields as Partial<typeof billingDraft>)
     save.mockRejectedValueOnce(noReply())
     await expect(saveBill(2)).rejects.toBeInstanceOf(ServiceFailure)
     expect(save.mock.calls[0][1]?.quietNoReply).toBe(false)
     expect(await kept()).toEqual([])
-    expect(billingState.lines).toHaveLength(1)
+    expect(billingDraft.lines).toHaveLength(1)
   })
 
   it('a refusal of the service is no reason to keep the bill', async () => {
@@ -135,9 +135,9 @@ describe('correcting a refused bill', () => {
     await updateEntry({ ...refused, state: 'failed', message: '客户不存在' })
     startOver()
     await correctOutboxBill(refused)
-    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['白菜'])
-    expect(billingState.shipAmount).toBe(10)
+    expect(billingDraft.buyer).toEqual({ userName: '老王', id: 9 })
+    expect(billingDraft.lines.map((l) => l.goodsName)).toEqual(['白菜'])
+    expect(billingDraft.shipAmount).toBe(10)
     online.value = true
     save.mockResolvedValueOnce(reply(808))
     await saveBill(1)

@@ -2,7 +2,8 @@
 import type { BillId } from '@/api/bill'
 import { homeTab, open, switchTab } from '@/utils/navigation'
 import { makeBlankLine, type Bill } from '@/utils/tools'
-import { billingState, type DraftKind } from './billingState'
+import { billingDraft } from './billingDraft'
+import { type DraftKind } from './billingState'
 import { loadBillForEdit } from './billLoading'
 import { CART_PATH } from './billSubmit'
 import {
@@ -21,7 +22,7 @@ export const DELIVERY_CART_PATH = '/page_billing/pages/deliveryOrderCart/deliver
 
 /** A new bill of that kind is still in the lines, not parked: the browser was closed on its screen. */
 function unparked(kind: DraftKind): boolean {
-  return billingState.draftOf === kind && billingState.editedBillId === '' && billHasContent()
+  return billingDraft.draftOf === kind && billingDraft.editedBillId === '' && billHasContent()
 }
 
 /** Before the other kind of bill starts, an unparked bill goes to its own slot, if that one is free. */
@@ -33,10 +34,10 @@ function parkUnparked(kind: DraftKind): void {
 
 /** Home "手动开单" or "散单开单": the bill parked by picking comes back, and picking opens. */
 export function startPicking(): Promise<void> {
-  billingState.billingMode = 'billing'
+  billingDraft.billingMode = 'billing'
   parkUnparked('delivery')
   restoreFromSlot1()
-  billingState.draftOf = 'picking'
+  billingDraft.draftOf = 'picking'
   return open(PICKING_PATH)
 }
 
@@ -45,16 +46,16 @@ export function startPicking(): Promise<void> {
  * delivery bill still in the lines (the browser was closed on the delivery cart) stays as it is.
  */
 export function startDelivery(): Promise<void> {
-  billingState.billingMode = 'billing'
+  billingDraft.billingMode = 'billing'
   parkUnparked('picking')
   if (!unparked('delivery')) restoreFromSlot2()
-  billingState.draftOf = 'delivery'
+  billingDraft.draftOf = 'delivery'
   return open(DELIVERY_CART_PATH)
 }
 
 /** Home "语音开单" is about to add spoken goods to a new bill (its pop-up restores the parked one). */
 export function startVoiceBilling(): void {
-  billingState.billingMode = 'billing'
+  billingDraft.billingMode = 'billing'
 }
 
 /** The spoken goods are in: the cart ("billing") or the delivery cart, with a blank line to type into. */
@@ -65,7 +66,7 @@ export async function openAfterVoice(mode: 'billing' | 'delivery'): Promise<void
   }
   await open(DELIVERY_CART_PATH)
   setTimeout(() => {
-    billingState.lines = [...billingState.lines, makeBlankLine()]
+    billingDraft.lines = [...billingDraft.lines, makeBlankLine()]
   }, 100)
 }
 
@@ -75,7 +76,7 @@ export async function openAfterVoice(mode: 'billing' | 'delivery'): Promise<void
  * already holds another bill and `replace` does not give the owner's word to replace it.
  */
 export async function leavePicking(options: { replace?: boolean } = {}): Promise<boolean> {
-  if (billingState.billingMode === 'billing') {
+  if (billingDraft.billingMode === 'billing') {
     if (!holdToSlot1(options)) return false
   } else resetBill()
   await switchTab(homeTab)
@@ -88,8 +89,8 @@ export async function leavePicking(options: { replace?: boolean } = {}): Promise
  * reservation order loads.
  */
 export function openReservationBill(id: BillId, slot: SlotNumber): Promise<Bill> {
-  billingState.billingMode = 'reservation'
-  if (billingState.editedBillId === '' && !slotHoldsBill(slot)) {
+  billingDraft.billingMode = 'reservation'
+  if (billingDraft.editedBillId === '' && !slotHoldsBill(slot)) {
     if (slot === 1) holdToSlot1()
     else holdToSlot2()
   }
@@ -98,8 +99,8 @@ export function openReservationBill(id: BillId, slot: SlotNumber): Promise<Bill>
 
 /** A cart opened to change a saved order ("改单"): it loads for editing and hides the hang-up button. */
 export async function openOrderChange(id: BillId): Promise<Bill> {
-  billingState.billingMode = 'changeOrder'
+  billingDraft.billingMode = 'changeOrder'
   const bill = await loadBillForEdit(id)
-  billingState.isExistingOrder = true
+  billingDraft.isExistingOrder = true
   return bill
 }

@@ -1,145 +1,21 @@
 // The one bill being written, shared by every billing screen: home, picking, cart, cashier, delivery
-// cart, voice and text entry, results. Changed by the operations of this folder and, for plain member
-// edits (charge, paid, remark, pay type, adjustment), by those screens directly. Lives as long as the app.
-import { reactive } from 'vue'
-// Straight from the shared modules, not through utils/tools: this module starts with the app, and the
-// tools index would bring every shared module, the decimal library with them, into the first screen.
-import {
-  DEFAULT_PAY_TYPE,
-  WALK_IN_CUSTOMER_ID,
-  WALK_IN_CUSTOMER_NAME,
-  type Bill,
-} from '@quorvane/shared/bill'
-import type { AdjustmentDirection } from '@quorvane/shared/billMath'
-import type { GoodsLine, NumericText } from '@quorvane/shared/goods'
-import type { LatestPrice } from '@/api/bill'
+// cart, voice and text entry, results. Read-only here: it changes only through the operations of this
+// folder (`billEdits.ts` for the plain member edits, the others for loading, lines, slots and saving),
+// so a write from a screen fails the type check and is refused at run time. Lives as long as the app.
+import { readonly } from 'vue'
+import { billingDraft } from './billingDraft'
+import type { BillingStateRecord } from './billingRecord'
 
-/** Who a bill is for; `id` 0 is the walk-in buyer. */
-export interface BuyerRef {
-  userName: string
-  id: number | null
-}
+// Typed one level deep: assigning a member fails the type check, while the lines and the bill keep
+// the plain types the arithmetic and the printout take. Below that level the proxy still refuses.
+export const billingState: Readonly<BillingStateRecord> = readonly(billingDraft) as BillingStateRecord
 
-/** How the billing screens were entered. */
-export type BillingMode = 'billing' | 'reservation' | 'changeOrder'
-
-/** Which kind of bill the lines are: one picked from the grid, or a delivery table. */
-export type DraftKind = 'picking' | 'delivery'
-
-/** An unfinished bill parked while the user is away from the billing screens. */
-export interface HangUpSlot {
-  selectGoods: GoodsLine[]
-  /** Null while the slot is empty. */
-  selectUser: BuyerRef | null
-  shipAmount: NumericText
-}
-
-export interface BillingStateRecord {
-  lines: GoodsLine[]
-  buyer: BuyerRef
-  /** The buyer before the last switch, named in the price question. */
-  previousBuyer: BuyerRef
-  /** The additional charge (附加费). */
-  shipAmount: NumericText
-  adjustmentAmount: NumericText
-  adjustmentDirection: AdjustmentDirection
-  /** What the buyer pays now, as keyed. */
-  paid: string
-  payType: number
-  remark: string
-  /** The saved bill being edited; empty for a new bill. */
-  editedBillId: number | string
-  /** The edited bill is a 码单 (it has a `hangupNo`). */
-  isHangUpBill: boolean
-  /** A saved order is being changed: the cart hides its hang-up button. */
-  isExistingOrder: boolean
-  /** The cashier bills a reservation order: after saving it prints and goes back. */
-  fromReservation: boolean
-  billingMode: BillingMode
-  /**
-   * The screen the new bill is being written on, so that a bill left there unparked (the browser was
-   * closed) goes back to the same kind of screen. Set by the picking screen, the cart and the delivery cart.
-   */
-  draftOf: DraftKind
-  /** The current buyer's last price per good. */
-  latestPrices: LatestPrice[]
-  /** The bill the result screens show and print. */
-  lastSavedBill: Bill | null
-  /** Parked bill of the picking screen and the cart. */
-  slot1: HangUpSlot
-  /** Parked bill of the delivery cart. */
-  slot2: HangUpSlot
-  goodsSearchText: string
-}
-
-export function walkInBuyer(): BuyerRef {
-  return { userName: WALK_IN_CUSTOMER_NAME, id: WALK_IN_CUSTOMER_ID }
-}
-
-export function copyBuyer(buyer: BuyerRef): BuyerRef {
-  return { userName: buyer.userName, id: buyer.id }
-}
-
-export function isWalkIn(buyer: BuyerRef): boolean {
-  return buyer.id !== null && Number(buyer.id) === WALK_IN_CUSTOMER_ID
-}
-
-export function emptySlotRecord(): HangUpSlot {
-  return { selectGoods: [], selectUser: null, shipAmount: '' }
-}
-
-/** The bill members as `resetBill` leaves them. */
-export function resetValues() {
-  return {
-    lines: [],
-    buyer: walkInBuyer(),
-    shipAmount: '',
-    adjustmentAmount: '',
-    adjustmentDirection: 'add',
-    paid: '',
-    payType: DEFAULT_PAY_TYPE,
-    remark: '',
-    editedBillId: '',
-    isHangUpBill: false,
-    isExistingOrder: false,
-    fromReservation: false,
-    latestPrices: [],
-    goodsSearchText: '',
-  } satisfies Partial<BillingStateRecord>
-}
-
-export const billingState = reactive<BillingStateRecord>({
-  lines: [],
-  buyer: walkInBuyer(),
-  previousBuyer: { userName: '', id: null },
-  shipAmount: 0,
-  adjustmentAmount: '',
-  adjustmentDirection: 'decrease',
-  paid: '',
-  payType: DEFAULT_PAY_TYPE,
-  remark: '',
-  editedBillId: '',
-  isHangUpBill: false,
-  isExistingOrder: false,
-  fromReservation: false,
-  billingMode: 'billing',
-  draftOf: 'picking',
-  latestPrices: [],
-  lastSavedBill: null,
-  slot1: emptySlotRecord(),
-  slot2: emptySlotRecord(),
-  goodsSearchText: '',
-})
-
-export type DeliveryField = 'goodsName' | 'length' | 'price'
-
-/**
- * The delivery cart's cell editing: the active cell, whether the next key replaces its value, and
- * whether the rows or the charge changed since the screen loaded. Only that screen changes it.
- */
-export const deliveryEditing = reactive({
-  activeRow: -1,
-  activeField: '' as DeliveryField | '',
-  replaceOnNextKey: false,
-  modified: false,
-})
+export {
+  copyBuyer,
+  emptySlotRecord,
+  initialBillingState,
+  isWalkIn,
+  resetValues,
+  walkInBuyer,
+} from './billingRecord'
+export type { BillingMode, BillingStateRecord, BuyerRef, DraftKind, HangUpSlot } from './billingRecord'

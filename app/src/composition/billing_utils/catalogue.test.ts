@@ -5,7 +5,7 @@ import { getItem, setItem } from '@/platform/storage'
 import { ServiceFailure } from '@/utils/request'
 import { hideLoading, showLoading } from '@/utils/toast'
 import type { CatalogueGoods } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import {
   activeCategoryId,
   applyFilter,
@@ -167,10 +167,10 @@ describe('browsing', () => {
   })
 
   it('search text 菜 with all categories shows 白菜 and 菠菜; it narrows a tab too', () => {
-    billingState.goodsSearchText = '菜'
+    billingDraft.goodsSearchText = '菜'
     applyFilter()
     expect(shownNames()).toEqual(['白菜', '菠菜'])
-    billingState.goodsSearchText = '豆'
+    billingDraft.goodsSearchText = '豆'
     setBrowseMode('en')
     applyFilter(catalogue.pinyinTabs[2])
     expect(shownNames()).toEqual(['土豆', '土豆2'])
@@ -183,12 +183,12 @@ describe('browsing', () => {
   })
 
   it('choosing another tab empties the search; the active tab again does nothing', () => {
-    billingState.goodsSearchText = '白'
+    billingDraft.goodsSearchText = '白'
     applyFilter()
     expect(chooseTab(0)).toBe(false)
-    expect(billingState.goodsSearchText).toBe('白')
+    expect(billingDraft.goodsSearchText).toBe('白')
     expect(chooseTab(1)).toBe(true)
-    expect(billingState.goodsSearchText).toBe('')
+    expect(billingDraft.goodsSearchText).toBe('')
     expect(catalogue.activeTabIndex).toBe(1)
   })
 

@@ -5,7 +5,7 @@ import { getGoodsList } from '@/api/goods'
 import { getItem, setItem } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/utils/toast'
 import type { CatalogueGoods, CategoryForGoods, GoodsLine } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { BROWSE_MODES, categoryIdOf, filterGoods, type BrowseMode } from './catalogueFilter'
 import { buildCharacterTabs, buildPinyinTabs, markMissingPinyin, type BrowseTab } from './catalogueIndexes'
 import { catalogue } from './catalogueState'
@@ -90,7 +90,7 @@ export function applyFilter(tab?: BrowseTab | CategoryForGoods): void {
     mode,
     categoryId: tab && isCategory(tab) ? categoryIdOf(tab) : activeCategoryId(),
     tab: given ?? tabs[catalogue.activeTabIndex],
-    searchText: billingState.goodsSearchText,
+    searchText: billingDraft.goodsSearchText,
   })
 }
 
@@ -100,7 +100,7 @@ export function applyFilter(tab?: BrowseTab | CategoryForGoods): void {
  */
 export function chooseTab(index: number): boolean {
   if (index === catalogue.activeTabIndex) return false
-  billingState.goodsSearchText = ''
+  billingDraft.goodsSearchText = ''
   catalogue.activeTabIndex = index
   applyFilter()
   return true

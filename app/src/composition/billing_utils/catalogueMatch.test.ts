@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsLine } from '@/utils/tools'
 import { stallSettings } from '@/utils/userConfig'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { matchToCatalogue, revalidateLines } from './catalogueMatch'
 import { catalogue } from './catalogueState'
 import { good, line, startOver } from './testFixtures'
@@ -37,7 +37,7 @@ describe('revalidateLines', () => {
   it('keeps lines whose goods are unchanged, taking the current average weight', () => {
     const kept = lineOf(melon, { goodsAvgWeight: 10 })
     expect(revalidateLines([kept])).toBe('')
-    expect(billingState.lines).toEqual([{ ...kept, goodsAvgWeight: 12.5 }])
+    expect(billingDraft.lines).toEqual([{ ...kept, goodsAvgWeight: 12.5 }])
   })
 
   it('drops the lines of disabled goods and names them all', () => {
@@ -47,7 +47,7 @@ describe('revalidateLines', () => {
       lineOf(stopped, { goodsName: '菠菜' }),
     ])
     expect(message).toBe('已选货品中【菠菜、菠菜】已变动，请重新确认选择')
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['白菜'])
+    expect(billingDraft.lines.map((l) => l.goodsName)).toEqual(['白菜'])
   })
 
   it.each([
@@ -57,17 +57,17 @@ describe('revalidateLines', () => {
     { name: 'unit', fields: { unit: '箱' } },
   ])('a line whose good changed its $name becomes a free line', ({ fields }) => {
     revalidateLines([lineOf(boxed, { ...fields })])
-    expect(billingState.lines[0]).toMatchObject({ id: null, goodsType: '3', goodsSpec: null })
+    expect(billingDraft.lines[0]).toMatchObject({ id: null, goodsType: '3', goodsSpec: null })
   })
 
   it('a spec sent as text still matches the same number', () => {
     revalidateLines([lineOf(boxed, { goodsSpec: '20.00' })])
-    expect(billingState.lines[0].id).toBe(2)
+    expect(billingDraft.lines[0].id).toBe(2)
   })
 
   it('a free type "2" line keeps its name but loses count, price and total', () => {
     revalidateLines([lineOf(melon, { unit: '箱', length: '5' })])
-    expect(billingState.lines[0]).toMatchObject({
+    expect(billingDraft.lines[0]).toMatchObject({
       goodsName: '哈密瓜',
       unit: '箱',
       length: '0',
@@ -81,14 +81,14 @@ describe('revalidateLines', () => {
     catalogue.onSaleGoods = [good({ id: 10, goodsName: '土豆', goodsType: '1', goodsSpec: 10 }), loose]
     const gone = line({ id: 99, goodsName: '土豆', length: '3', price: '1', totalPrice: '3.00' })
     revalidateLines([gone])
-    expect(billingState.lines[0]).toMatchObject({
+    expect(billingDraft.lines[0]).toMatchObject({
       id: 11,
       goodsType: '3',
       price: 1.5,
       length: '',
       totalPrice: '',
     })
-    expect(billingState.lines[0].uuid).not.toBe(gone.uuid)
+    expect(billingDraft.lines[0].uuid).not.toBe(gone.uuid)
   })
 
   it('a line of a vanished good with no namesake becomes a free line', () => {
@@ -103,7 +103,7 @@ describe('revalidateLines', () => {
         totalPrice: '60.00',
       }),
     ])
-    expect(billingState.lines[0]).toMatchObject({
+    expect(billingDraft.lines[0]).toMatchObject({
       id: null,
       goodsType: '3',
       length: '2',
@@ -114,7 +114,7 @@ describe('revalidateLines', () => {
   it('the delivery mode leaves out goods of type "2"', () => {
     const message = revalidateLines([lineOf(melon)], 'delivery')
     expect(message).toBe('')
-    expect(billingState.lines[0]).toMatchObject({
+    expect(billingDraft.lines[0]).toMatchObject({
       id: null,
       goodsName: '哈密瓜',
       goodsType: '3',
@@ -123,15 +123,15 @@ describe('revalidateLines', () => {
   })
 
   it("checks the bill's own lines by default", () => {
-    billingState.lines = [lineOf(stopped), lineOf(cabbage)]
+    billingDraft.lines = [lineOf(stopped), lineOf(cabbage)]
     expect(revalidateLines()).toContain('菠菜')
-    expect(billingState.lines).toHaveLength(1)
+    expect(billingDraft.lines).toHaveLength(1)
   })
 })
 
 describe('matchToCatalogue', () => {
   it("links the good of the line's name, unit and type, the line's own fields on top", () => {
-    billingState.latestPrices = [{ goodsId: 2, latestPrice: 75 }]
+    billingDraft.latestPrices = [{ goodsId: 2, latestPrice: 75 }]
     const typed = line({
       goodsName: '苹果',
       unit: '件',

@@ -8,7 +8,7 @@ import {
   type CatalogueGoods,
   type GoodsLine,
 } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { catalogue } from './catalogueState'
 import { sortByGoodsOrder } from './goodsOrder'
 import { effectivePrice } from './latestPrices'
@@ -53,7 +53,7 @@ function lineOfGood(good: CatalogueGoods): GoodsLine {
  * dropped goods, or "".
  */
 export function revalidateLines(
-  lines: readonly GoodsLine[] = billingState.lines,
+  lines: readonly GoodsLine[] = billingDraft.lines,
   mode: RevalidateMode = 'billing',
 ): string {
   const usable = (good: CatalogueGoods) => mode !== 'delivery' || good.goodsType !== GOODS_TYPE.VARYING
@@ -77,6 +77,6 @@ export function revalidateLines(
       kept.push(replacement ? lineOfGood(replacement) : toFreeLine(line))
     }
   }
-  billingState.lines = kept
+  billingDraft.lines = kept
   return dropped.length === 0 ? '' : `已选货品中【${dropped.join('、')}】已变动，请重新确认选择`
 }

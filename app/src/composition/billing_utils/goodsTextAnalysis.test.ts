@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { analyzeGoods, type AnalyzedGoods } from '@/api/goods'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from './billingDraft'
 import { reply, startOver } from '@/composition/billing_utils/testFixtures'
 import { stallSettings } from '@/utils/userConfig'
 import { analyzeGoodsText, analyzedLine } from './goodsTextAnalysis'
@@ -41,7 +41,7 @@ describe('analyzedLine', () => {
 
   it('offers the buyer’s last price unless the service already did', () => {
     stallSettings.usePrevPrice = '1'
-    billingState.latestPrices = [{ goodsId: 1, latestPrice: 4.5 }]
+    billingDraft.latestPrices = [{ goodsId: 1, latestPrice: 4.5 }]
     const line = analyzedLine(item({ id: 1, goodsType: '3', goodsCount: 2, price: 3 }))
     expect(line).toMatchObject({ price: 4.5, totalPrice: '9.00' })
     const kept = analyzedLine(item({ id: 1, goodsType: '3', goodsCount: 2, price: 3, isPrevPrice: true }))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import {
   emptySlot,
   holdToSlot1,
@@ -14,7 +14,7 @@ import { line, startOver } from './testFixtures'
 const buyer = { userName: '老王', id: 9 }
 
 function writeBill() {
-  Object.assign(billingState, {
+  Object.assign(billingDraft, {
     lines: [line({ goodsName: '白菜', length: '3', price: '2', totalPrice: '6.00' })],
     buyer: { ...buyer },
     shipAmount: '5',
@@ -26,7 +26,7 @@ beforeEach(startOver)
 describe('resetBill', () => {
   it('empties the bill and keeps the mode, previous buyer, last saved bill and slots', () => {
     writeBill()
-    Object.assign(billingState, {
+    Object.assign(billingDraft, {
       adjustmentAmount: '3',
       adjustmentDirection: 'decrease',
       paid: '20',
@@ -44,7 +44,7 @@ describe('resetBill', () => {
     holdToSlot2()
     writeBill()
     resetBill()
-    expect(billingState).toMatchObject({
+    expect(billingDraft).toMatchObject({
       lines: [],
       buyer: { userName: '临时客户', id: 0 },
       shipAmount: '',
@@ -62,7 +62,7 @@ describe('resetBill', () => {
       billingMode: 'changeOrder',
       previousBuyer: { userName: '老李', id: 3 },
     })
-    expect(billingState.slot2.selectGoods).toHaveLength(1)
+    expect(billingDraft.slot2.selectGoods).toHaveLength(1)
   })
 })
 
@@ -72,28 +72,28 @@ describe.each([
 ])('hang-up slot $slot', ({ slot, hold, restore }) => {
   it('parks lines, a copy of the buyer and the charge, then empties the bill', () => {
     writeBill()
-    const parkedLines = [...billingState.lines]
+    const parkedLines = [...billingDraft.lines]
     hold()
-    const parked = slot === 1 ? billingState.slot1 : billingState.slot2
+    const parked = slot === 1 ? billingDraft.slot1 : billingDraft.slot2
     expect(parked.selectGoods).toEqual(parkedLines)
     expect(parked.selectUser).toEqual(buyer)
     expect(parked.shipAmount).toBe('5')
-    expect(billingState.lines).toEqual([])
-    expect(billingState.buyer).toEqual({ userName: '临时客户', id: 0 })
-    billingState.buyer.userName = '变了'
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.buyer).toEqual({ userName: '临时客户', id: 0 })
+    billingDraft.buyer.userName = '变了'
     expect(parked.selectUser?.userName).toBe('老王')
   })
 
   it('brings the parked bill back, empties the slot and clears the edit marks', () => {
     writeBill()
-    const parkedLines = [...billingState.lines]
+    const parkedLines = [...billingDraft.lines]
     hold()
-    Object.assign(billingState, { editedBillId: 5, isHangUpBill: true, isExistingOrder: true })
+    Object.assign(billingDraft, { editedBillId: 5, isHangUpBill: true, isExistingOrder: true })
     restore()
-    expect(billingState.lines).toEqual(parkedLines)
-    expect(billingState.buyer).toEqual(buyer)
-    expect(billingState.shipAmount).toBe('5')
-    expect([billingState.editedBillId, billingState.isHangUpBill, billingState.isExistingOrder]).toEqual([
+    expect(billingDraft.lines).toEqual(parkedLines)
+    expect(billingDraft.buyer).toEqual(buyer)
+    expect(billingDraft.shipAmount).toBe('5')
+    expect([billingDraft.editedBillId, billingDraft.isHangUpBill, billingDraft.isExistingOrder]).toEqual([
       '',
       false,
       false,
@@ -104,16 +104,16 @@ describe.each([
   it('never replaces a parked bill without the word to; nothing keyed keeps the parked one', () => {
     writeBill()
     hold()
-    const parked = () => (slot === 1 ? billingState.slot1 : billingState.slot2)
-    billingState.lines = [line({ goodsName: '萝卜', length: '1', price: '1' })]
+    const parked = () => (slot === 1 ? billingDraft.slot1 : billingDraft.slot2)
+    billingDraft.lines = [line({ goodsName: '萝卜', length: '1', price: '1' })]
     expect(hold()).toBe(false)
     expect(parked().selectGoods.map((l) => l.goodsName)).toEqual(['白菜'])
-    expect(billingState.lines.map((l) => l.goodsName)).toEqual(['萝卜'])
+    expect(billingDraft.lines.map((l) => l.goodsName)).toEqual(['萝卜'])
     expect(hold({ replace: true })).toBe(true)
     expect(parked().selectGoods.map((l) => l.goodsName)).toEqual(['萝卜'])
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     // A blank bill parks nothing over it.
-    billingState.lines = [line({ goodsName: '', length: '', price: '' })]
+    billingDraft.lines = [line({ goodsName: '', length: '', price: '' })]
     expect(hold()).toBe(true)
     expect(parked().selectGoods.map((l) => l.goodsName)).toEqual(['萝卜'])
   })
@@ -124,7 +124,7 @@ describe.each([
   ])('counts %s alone as something to keep', (_what, fields) => {
     writeBill()
     hold()
-    Object.assign(billingState, fields)
+    Object.assign(billingDraft, fields)
     expect(hold()).toBe(false)
   })
 
@@ -139,19 +139,19 @@ describe.each([
 describe('restoring from an empty slot', () => {
   it('slot 1 keeps the current lines and buyer but clears the edit marks', () => {
     writeBill()
-    const current = [...billingState.lines]
-    billingState.editedBillId = 8
+    const current = [...billingDraft.lines]
+    billingDraft.editedBillId = 8
     restoreFromSlot1()
-    expect(billingState.lines).toEqual(current)
-    expect(billingState.buyer).toEqual(buyer)
-    expect(billingState.editedBillId).toBe('')
+    expect(billingDraft.lines).toEqual(current)
+    expect(billingDraft.buyer).toEqual(buyer)
+    expect(billingDraft.editedBillId).toBe('')
   })
 
   it('slot 2 gives exactly two blank lines', () => {
     writeBill()
     restoreFromSlot2()
-    expect(billingState.lines).toHaveLength(2)
-    for (const blank of billingState.lines) {
+    expect(billingDraft.lines).toHaveLength(2)
+    for (const blank of billingDraft.lines) {
       expect(blank).toMatchObject({
         goodsName: '',
         unit: '斤',
@@ -161,6 +161,6 @@ describe('restoring from an empty slot', () => {
         goodsType: '3',
       })
     }
-    expect(billingState.lines[0].uuid).not.toBe(billingState.lines[1].uuid)
+    expect(billingDraft.lines[0].uuid).not.toBe(billingDraft.lines[1].uuid)
   })
 })

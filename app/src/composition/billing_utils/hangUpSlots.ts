@@ -1,24 +1,18 @@
 // Starting over and parking: the bill is parked in a hang-up slot whenever the user leaves the billing
 // screens unfinished, and brought back by the home buttons.
 import { DecimalMath, makeBlankLine, type GoodsLine } from '@/utils/tools'
-import {
-  billingState,
-  copyBuyer,
-  emptySlotRecord,
-  isWalkIn,
-  resetValues,
-  type HangUpSlot,
-} from './billingState'
+import { billingDraft } from './billingDraft'
+import { copyBuyer, emptySlotRecord, isWalkIn, resetValues, type HangUpSlot } from './billingState'
 
 export type SlotNumber = 1 | 2
 
 function slot(number: SlotNumber): HangUpSlot {
-  return number === 1 ? billingState.slot1 : billingState.slot2
+  return number === 1 ? billingDraft.slot1 : billingDraft.slot2
 }
 
 /** Empties the bill; the billing mode, the previous buyer, the last saved bill and both slots stay. */
 export function resetBill(): void {
-  Object.assign(billingState, resetValues())
+  Object.assign(billingDraft, resetValues())
 }
 
 /** A slot holds a bill once a buyer was parked in it, even with no lines. */
@@ -27,8 +21,8 @@ export function slotHoldsBill(number: SlotNumber): boolean {
 }
 
 export function emptySlot(number: SlotNumber): void {
-  if (number === 1) billingState.slot1 = emptySlotRecord()
-  else billingState.slot2 = emptySlotRecord()
+  if (number === 1) billingDraft.slot1 = emptySlotRecord()
+  else billingDraft.slot2 = emptySlotRecord()
 }
 
 function isBlankLine(line: GoodsLine): boolean {
@@ -38,7 +32,7 @@ function isBlankLine(line: GoodsLine): boolean {
 
 /** The bill being written holds something worth keeping: a keyed line, a chosen buyer or a charge. */
 export function billHasContent(): boolean {
-  const { lines, buyer, shipAmount } = billingState
+  const { lines, buyer, shipAmount } = billingDraft
   const charge = shipAmount === '' || shipAmount === null ? 0 : shipAmount
   return lines.some((line) => !isBlankLine(line)) || !isWalkIn(buyer) || DecimalMath.compare(charge, 0) !== 0
 }
@@ -58,25 +52,25 @@ function holdToSlot(number: SlotNumber, replace: boolean): boolean {
     }
   }
   const parked: HangUpSlot = {
-    selectGoods: [...billingState.lines],
-    selectUser: copyBuyer(billingState.buyer),
-    shipAmount: billingState.shipAmount,
+    selectGoods: [...billingDraft.lines],
+    selectUser: copyBuyer(billingDraft.buyer),
+    shipAmount: billingDraft.shipAmount,
   }
-  if (number === 1) billingState.slot1 = parked
-  else billingState.slot2 = parked
+  if (number === 1) billingDraft.slot1 = parked
+  else billingDraft.slot2 = parked
   resetBill()
   return true
 }
 
 function restoreFromSlot(number: SlotNumber): boolean {
-  billingState.isHangUpBill = false
-  billingState.isExistingOrder = false
-  billingState.editedBillId = ''
+  billingDraft.isHangUpBill = false
+  billingDraft.isExistingOrder = false
+  billingDraft.editedBillId = ''
   const parked = slot(number)
   if (!parked.selectUser) return false
-  billingState.lines = [...parked.selectGoods]
-  billingState.buyer = copyBuyer(parked.selectUser)
-  billingState.shipAmount = parked.shipAmount
+  billingDraft.lines = [...parked.selectGoods]
+  billingDraft.buyer = copyBuyer(parked.selectUser)
+  billingDraft.shipAmount = parked.shipAmount
   emptySlot(number)
   return true
 }
@@ -106,5 +100,5 @@ export function restoreFromSlot1(): void {
 
 /** Brings back the parked delivery bill; with none, the delivery cart starts from two blank lines. */
 export function restoreFromSlot2(): void {
-  if (!restoreFromSlot(2)) billingState.lines = [makeBlankLine(), makeBlankLine()]
+  if (!restoreFromSlot(2)) billingDraft.lines = [makeBlankLine(), makeBlankLine()]
 }

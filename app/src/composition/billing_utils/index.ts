@@ -1,14 +1,27 @@
-// BillingState and the billing catalogue: the one bill being written, its hang-up slots and
+// BillingState and the billing catalogue: the one bill being written (read-only), its hang-up slots and
 // operations, and the catalogue lists, indexes and filter the billing screens browse.
+export { billingState, copyBuyer, emptySlotRecord, isWalkIn, walkInBuyer } from './billingState'
+export type { BillingMode, BillingStateRecord, BuyerRef, HangUpSlot } from './billingState'
 export {
-  billingState,
-  copyBuyer,
-  deliveryEditing,
-  emptySlotRecord,
-  isWalkIn,
-  walkInBuyer,
-} from './billingState'
-export type { BillingMode, BillingStateRecord, BuyerRef, DeliveryField, HangUpSlot } from './billingState'
+  appendBlankLine,
+  clearLines,
+  ensureBlankRows,
+  ensurePayType,
+  markDraftOf,
+  markExistingOrder,
+  markFromReservation,
+  removeLine,
+  replaceLine,
+  replaceLineAt,
+  setAdjustment,
+  setBillingMode,
+  setCharge,
+  setGoodsSearchText,
+  setPaid,
+  setPayType,
+  setRemark,
+  settlePaidToReceivable,
+} from './billEdits'
 export { billTotals, useLastPrices } from './billFigures'
 export { forgetSubmittedBill, keepBillingStateStored, takeRestoredEdit } from './billStorage'
 export {

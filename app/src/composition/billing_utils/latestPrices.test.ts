@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAllLatestPrice } from '@/api/bill'
 import { ServiceFailure } from '@/utils/request'
 import { stallSettings } from '@/utils/userConfig'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import {
   applyLatestPrices,
   effectivePrice,
@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   startOver()
   stallSettings.usePrevPrice = '1'
-  billingState.latestPrices = [{ goodsId: 7, latestPrice: 4.5 }]
+  billingDraft.latestPrices = [{ goodsId: 7, latestPrice: 4.5 }]
 })
 
 describe('effective price rule', () => {
@@ -52,18 +52,18 @@ describe('effective price rule', () => {
 
 describe('applyLatestPrices', () => {
   it('re-prices the lines of goods with a last price and marks them', () => {
-    billingState.lines = [
+    billingDraft.lines = [
       line({ id: 7, goodsName: '白菜', price: '4', length: '2', totalPrice: '8.00' }),
       line({ id: 8, goodsName: '土豆', price: '3', length: '2', totalPrice: '6.00', isPrevPrice: true }),
     ]
     applyLatestPrices()
-    expect(billingState.lines[0]).toMatchObject({ price: '4.5', isPrevPrice: true, totalPrice: '9.00' })
-    expect(billingState.lines[1]).toMatchObject({ price: '3', isPrevPrice: false, totalPrice: '6.00' })
+    expect(billingDraft.lines[0]).toMatchObject({ price: '4.5', isPrevPrice: true, totalPrice: '9.00' })
+    expect(billingDraft.lines[1]).toMatchObject({ price: '3', isPrevPrice: false, totalPrice: '6.00' })
   })
 
   it('a type "2" line takes its weight from the average weight again', () => {
-    billingState.latestPrices = [{ goodsId: 7, latestPrice: 3 }]
-    billingState.lines = [
+    billingDraft.latestPrices = [{ goodsId: 7, latestPrice: 3 }]
+    billingDraft.lines = [
       line({
         id: 7,
         goodsType: '2',
@@ -76,7 +76,7 @@ describe('applyLatestPrices', () => {
       }),
     ]
     applyLatestPrices()
-    expect(billingState.lines[0]).toMatchObject({
+    expect(billingDraft.lines[0]).toMatchObject({
       weight: '10',
       netWeight: '9.20',
       totalPrice: '27.60',
@@ -87,9 +87,9 @@ describe('applyLatestPrices', () => {
   it('does nothing while the setting is off', () => {
     stallSettings.usePrevPrice = '0'
     const before = [line({ id: 7, price: '4', length: '2', totalPrice: '8.00', isPrevPrice: true })]
-    billingState.lines = before
+    billingDraft.lines = before
     applyLatestPrices()
-    expect(billingState.lines).toEqual(before)
+    expect(billingDraft.lines).toEqual(before)
   })
 })
 
@@ -98,28 +98,28 @@ describe('loadLatestPrices', () => {
     { name: 'the walk-in buyer', buyer: { userName: '临时客户', id: 0 } },
     { name: 'a buyer without id', buyer: { userName: '', id: null } },
   ])('asks nothing for $name', async ({ buyer }) => {
-    billingState.buyer = buyer
+    billingDraft.buyer = buyer
     await loadLatestPrices()
     expect(latest).not.toHaveBeenCalled()
-    expect(billingState.latestPrices).toHaveLength(1)
+    expect(billingDraft.latestPrices).toHaveLength(1)
   })
 
   it("stores the buyer's list; an empty reply empties it", async () => {
-    billingState.buyer = { ...laowang }
+    billingDraft.buyer = { ...laowang }
     latest.mockResolvedValueOnce(reply([{ goodsId: 3, latestPrice: '1.2' }]))
     await loadLatestPrices()
     expect(latest).toHaveBeenCalledWith(9)
-    expect(billingState.latestPrices).toEqual([{ goodsId: 3, latestPrice: '1.2' }])
+    expect(billingDraft.latestPrices).toEqual([{ goodsId: 3, latestPrice: '1.2' }])
     latest.mockResolvedValueOnce(reply(null))
     await loadLatestPrices()
-    expect(billingState.latestPrices).toEqual([])
+    expect(billingDraft.latestPrices).toEqual([])
   })
 
   it('a failed request leaves the list as it was', async () => {
-    billingState.buyer = { ...laowang }
+    billingDraft.buyer = { ...laowang }
     latest.mockRejectedValue(new ServiceFailure('系统异常，请联系管理员'))
     await expect(loadLatestPrices()).rejects.toThrow(ServiceFailure)
-    expect(billingState.latestPrices).toEqual([{ goodsId: 7, latestPrice: 4.5 }])
+    expect(billingDraft.latestPrices).toEqual([{ goodsId: 7, latestPrice: 4.5 }])
   })
 
   it('drops a reply that arrives after the buyer was switched again', async () => {
@@ -127,21 +127,21 @@ describe('loadLatestPrices', () => {
       value: ReturnType<typeof reply<{ goodsId: number; latestPrice: number }[]>>,
     ) => void = () => {}
     latest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    billingState.buyer = { ...laowang }
+    billingDraft.buyer = { ...laowang }
     const slow = loadLatestPrices()
-    billingState.buyer = { userName: '临时客户', id: 0 }
-    billingState.latestPrices = []
+    billingDraft.buyer = { userName: '临时客户', id: 0 }
+    billingDraft.latestPrices = []
     answer(reply([{ goodsId: 7, latestPrice: 9 }]))
     await slow
-    expect(billingState.latestPrices).toEqual([])
+    expect(billingDraft.latestPrices).toEqual([])
   })
 })
 
 describe('switchBuyer', () => {
   it('the walk-in buyer empties the last prices and never asks the price question', async () => {
-    billingState.lines = [line({ id: 7 })]
+    billingDraft.lines = [line({ id: 7 })]
     expect(await switchBuyer({ userName: '临时客户', id: 0 })).toBe(false)
-    expect(billingState.latestPrices).toEqual([])
+    expect(billingDraft.latestPrices).toEqual([])
     expect(latest).not.toHaveBeenCalled()
   })
 
@@ -152,7 +152,7 @@ describe('switchBuyer', () => {
     { name: 'does not ask with the setting off', lines: 1, prices: 1, asks: false, setting: '0' },
   ])('$name', async ({ lines, prices, asks, setting }) => {
     if (setting) stallSettings.usePrevPrice = setting
-    billingState.lines = Array.from({ length: lines }, () => line({ id: 7 }))
+    billingDraft.lines = Array.from({ length: lines }, () => line({ id: 7 }))
     latest.mockResolvedValue(reply(Array.from({ length: prices }, () => ({ goodsId: 7, latestPrice: 5 }))))
     expect(await switchBuyer({ ...laowang })).toBe(asks)
   })
@@ -162,7 +162,7 @@ describe('switchBuyer', () => {
     const shown = { userName: '老李', id: 3 }
     await switchBuyer({ ...laowang }, shown)
     shown.userName = '变了'
-    expect(billingState.previousBuyer).toEqual({ userName: '老李', id: 3 })
+    expect(billingDraft.previousBuyer).toEqual({ userName: '老李', id: 3 })
     expect(priceQuestionText()).toBe(
       '您已将客户从“老李”改为了“老王”，请确认是否将已选货品的单价调整为“老王”的上单单价',
     )
@@ -171,6 +171,6 @@ describe('switchBuyer', () => {
   it("the old buyer's last prices never price the new buyer's lines, even when the new ones fail", async () => {
     latest.mockRejectedValue(new ServiceFailure('网络异常，请检查网络'))
     await expect(switchBuyer({ ...laowang })).rejects.toThrow(ServiceFailure)
-    expect(billingState.latestPrices).toEqual([])
+    expect(billingDraft.latestPrices).toEqual([])
   })
 })

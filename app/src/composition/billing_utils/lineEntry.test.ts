@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/utils/toast'
 import { stallSettings } from '@/utils/userConfig'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { addLine, appendAfterLastFilledRow, appendLines } from './lineEntry'
 import { line, startOver } from './testFixtures'
 
@@ -9,7 +9,7 @@ vi.mock('@/api/setting', () => ({ querySetting: vi.fn(), saveSetting: vi.fn() })
 vi.mock('@/utils/navigation', () => ({ relaunch: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
 
-const names = () => billingState.lines.map((l) => l.goodsName)
+const names = () => billingDraft.lines.map((l) => l.goodsName)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -19,14 +19,14 @@ beforeEach(() => {
 
 describe('adding lines', () => {
   it('addLine appends and says so', () => {
-    billingState.lines = [line({ goodsName: 'A' })]
+    billingDraft.lines = [line({ goodsName: 'A' })]
     addLine(line({ goodsName: 'B' }))
     expect(names()).toEqual(['A', 'B'])
     expect(toast).toHaveBeenCalledWith('已添加到清单')
   })
 
   it('appendLines appends at the very end, blank rows included', () => {
-    billingState.lines = [line({ goodsName: 'A' }), line()]
+    billingDraft.lines = [line({ goodsName: 'A' }), line()]
     appendLines([line({ goodsName: 'B' })])
     expect(names()).toEqual(['A', '', 'B'])
   })
@@ -42,7 +42,7 @@ describe('appendAfterLastFilledRow', () => {
     { name: 'with no filled row, only the new lines remain', rows: ['', ''], result: ['n1', 'n2'] },
     { name: 'with no rows at all', rows: [], result: ['n1', 'n2'] },
   ])('$name', ({ rows, result }) => {
-    billingState.lines = rows.map((goodsName) => line({ goodsName }))
+    billingDraft.lines = rows.map((goodsName) => line({ goodsName }))
     appendAfterLastFilledRow([line({ goodsName: 'n1' }), line({ goodsName: 'n2' })])
     expect(names()).toEqual(result)
   })
@@ -51,23 +51,23 @@ describe('appendAfterLastFilledRow', () => {
     { name: 'a count', fields: { length: '2' } },
     { name: 'a price', fields: { price: '3' } },
   ])('a row without a name but with $name counts as filled', ({ fields }) => {
-    billingState.lines = [line(fields), line()]
+    billingDraft.lines = [line(fields), line()]
     appendAfterLastFilledRow([line({ goodsName: 'n1' })])
     expect(names()).toEqual(['', 'n1'])
   })
 
   it('gives each new line its effective price and its total', () => {
-    billingState.latestPrices = [{ goodsId: 7, latestPrice: 5.5 }]
+    billingDraft.latestPrices = [{ goodsId: 7, latestPrice: 5.5 }]
     appendAfterLastFilledRow([
       line({ id: 7, goodsName: '哈密瓜', price: 3, length: '10' }),
       line({ id: null, goodsName: '牛肉', price: '', length: '20' }),
       line({ id: 8, goodsName: '纸箱', goodsType: '1', goodsSpec: 20, price: 50, length: '3' }),
     ])
-    expect(billingState.lines.map((l) => [l.price, l.totalPrice])).toEqual([
+    expect(billingDraft.lines.map((l) => [l.price, l.totalPrice])).toEqual([
       ['5.5', '55.00'],
       ['', '0.00'],
       ['50', '150.00'],
     ])
-    expect(billingState.lines[2].netWeight).toBe('60.00')
+    expect(billingDraft.lines[2].netWeight).toBe('60.00')
   })
 })

@@ -1,7 +1,7 @@
 // Lines going into the bill: one keyed on the entry keyboard, or several from delivery, voice and text.
 import { computeLineTotal, type GoodsLine } from '@/utils/tools'
 import { toast } from '@/utils/toast'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { effectivePrice } from './latestPrices'
 
 /** The line with its total (and net weight) from its figures; a refused figure gives a total of 0. */
@@ -14,13 +14,13 @@ export function withLineTotal<T extends GoodsLine>(line: T): T {
 }
 
 export function addLine(line: GoodsLine): void {
-  billingState.lines = [...billingState.lines, line]
+  billingDraft.lines = [...billingDraft.lines, line]
   toast('已添加到清单')
 }
 
 /** Appends lines at the end of the bill as they are. */
 export function appendLines(lines: readonly GoodsLine[]): void {
-  billingState.lines = [...billingState.lines, ...lines]
+  billingDraft.lines = [...billingDraft.lines, ...lines]
 }
 
 function isFilled(line: GoodsLine): boolean {
@@ -33,8 +33,8 @@ function isFilled(line: GoodsLine): boolean {
  */
 export function appendAfterLastFilledRow(newLines: readonly GoodsLine[]): void {
   const priced = newLines.map((line) => withLineTotal({ ...line, price: effectivePrice(line) }))
-  const lines = billingState.lines
+  const lines = billingDraft.lines
   let last = lines.length - 1
   while (last >= 0 && !isFilled(lines[last])) last -= 1
-  billingState.lines = [...lines.slice(0, last + 1), ...priced]
+  billingDraft.lines = [...lines.slice(0, last + 1), ...priced]
 }

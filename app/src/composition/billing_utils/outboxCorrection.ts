@@ -1,7 +1,7 @@
 // A bill the service refused at sync, brought back into the cart to be corrected and sent again.
 import type { OutboxEntry } from '@/utils/outbox'
 import { adjustmentFromDiscount, fromGoodsListEntries } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { goToCart, startCorrecting } from './billSubmit'
 import { resetBill } from './hangUpSlots'
 
@@ -10,7 +10,7 @@ export function correctOutboxBill(entry: OutboxEntry): Promise<void> {
   resetBill()
   const { bill } = entry
   const adjustment = adjustmentFromDiscount(bill.discountAmount)
-  Object.assign(billingState, {
+  Object.assign(billingDraft, {
     editedBillId: '',
     isHangUpBill: false,
     isExistingOrder: false,
@@ -18,7 +18,7 @@ export function correctOutboxBill(entry: OutboxEntry): Promise<void> {
     adjustmentAmount: adjustment.adjustmentAmount,
     adjustmentDirection: adjustment.direction,
     shipAmount: bill.shipAmount,
-    payType: entry.kind === 'save' ? Number(bill.payType) : billingState.payType,
+    payType: entry.kind === 'save' ? Number(bill.payType) : billingDraft.payType,
     remark: bill.remark ?? '',
     lines: fromGoodsListEntries(bill.goodsList ?? []),
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadPrinter } from '@/composition/printing/printerHook'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 import { printLastBill } from './printLastBill'
 import { savedBill, startOver } from './testFixtures'
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   startOver()
-  billingState.lastSavedBill = savedBill({ id: 41 })
+  billingDraft.lastSavedBill = savedBill({ id: 41 })
 })
 
 afterEach(() => {
@@ -31,19 +31,19 @@ describe('printLastBill', () => {
     vi.advanceTimersByTime(2999)
     printLastBill()
     expect(printBill).toHaveBeenCalledTimes(1)
-    expect(printBill).toHaveBeenCalledWith(billingState.lastSavedBill)
+    expect(printBill).toHaveBeenCalledWith(billingDraft.lastSavedBill)
     vi.advanceTimersByTime(1)
     printLastBill()
     expect(printBill).toHaveBeenCalledTimes(2)
   })
 
   it('a request without a saved bill prints nothing and leaves the guard open', () => {
-    billingState.lastSavedBill = null
+    billingDraft.lastSavedBill = null
     printLastBill()
-    billingState.lastSavedBill = savedBill({ id: 0 })
+    billingDraft.lastSavedBill = savedBill({ id: 0 })
     printLastBill()
     expect(printBill).not.toHaveBeenCalled()
-    billingState.lastSavedBill = savedBill({ id: 41 })
+    billingDraft.lastSavedBill = savedBill({ id: 41 })
     printLastBill()
     expect(printBill).toHaveBeenCalledTimes(1)
   })

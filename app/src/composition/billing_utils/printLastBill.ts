@@ -4,13 +4,13 @@
 import { printGuard } from '@/utils/printer/printGuard'
 import { withPrinter } from '@/composition/printing/printerHook'
 import type { Bill } from '@/utils/tools'
-import { billingState } from './billingState'
+import { billingDraft } from './billingDraft'
 
 // Module-wide, so the automatic print on loading and the result screen's button share one window.
 const printTap = printGuard((bill: Bill) => withPrinter((printer) => printer.printReceipt(bill)))
 
 /** Sends the last saved bill to the printer; calls within 3 s of a print do nothing. */
 export function printLastBill(): void {
-  const bill = billingState.lastSavedBill
+  const bill = billingDraft.lastSavedBill
   if (bill?.id) printTap(bill)
 }

@@ -1,7 +1,8 @@
 // Small records for the tests of this folder.
 import type { Envelope } from '@/utils/request'
 import { makeBlankLine, type Bill, type CatalogueGoods, type GoodsLine } from '@/utils/tools'
-import { billingState, emptySlotRecord } from './billingState'
+import { billingDraft } from './billingDraft'
+import { emptySlotRecord } from './billingState'
 import { catalogue } from './catalogueState'
 import { resetBill } from './hangUpSlots'
 
@@ -60,7 +61,7 @@ export function reply<T>(data: T): Envelope<T> {
 /** The bill, its slots and the catalogue as the app starts them, before each test. */
 export function startOver(): void {
   resetBill()
-  Object.assign(billingState, {
+  Object.assign(billingDraft, {
     billingMode: 'billing',
     draftOf: 'picking',
     lastSavedBill: null,

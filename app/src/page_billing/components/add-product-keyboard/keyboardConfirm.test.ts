@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { billingState, catalogue } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
+import { catalogue } from '@/composition/billing_utils'
 import { good, line, startOver } from '@/composition/billing_utils/testFixtures'
 import { toast } from '@/utils/toast'
 import { NEGATIVE_NET_WEIGHT_MESSAGE, type CatalogueGoods, type GoodsLine } from '@/utils/tools'
@@ -116,7 +117,7 @@ describe('confirming the three goods types', () => {
 
   it('keeps the price keyed over the buyer’s last price', () => {
     stallSettings.usePrevPrice = '1'
-    billingState.latestPrices = [{ goodsId: 4, latestPrice: 4.5 }]
+    billingDraft.latestPrices = [{ goodsId: 4, latestPrice: 4.5 }]
     openKeyboard(potatoes)
     expect(keyboardState.form.price).toBe('4.5')
     runSteps('2 @price 5')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { good, line, startOver } from '@/composition/billing_utils/testFixtures'
 import { stallSettings } from '@/utils/userConfig'
 import { closeKeyboard, openKeyboard } from './keyboardOpen'
@@ -23,7 +23,7 @@ beforeEach(() => {
   closeKeyboard()
   startOver()
   stallSettings.usePrevPrice = '1'
-  billingState.latestPrices = [{ goodsId: 7, latestPrice: 4.5 }]
+  billingDraft.latestPrices = [{ goodsId: 7, latestPrice: 4.5 }]
 })
 
 describe('opening the keyboard', () => {

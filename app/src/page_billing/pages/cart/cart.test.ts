@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import Vant from 'vant'
 import { getAllLatestPrice, getBillDetail, submitBillHangUp } from '@/api/bill'
 import { getGoodsList } from '@/api/goods'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { good, line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { submitEvent } from '@/utils/eventLog'
 import { open, relaunch, replace } from '@/utils/navigation'
@@ -77,7 +77,7 @@ const melonLine = () =>
 let wrapper: VueWrapper
 
 async function mountCart(lines: GoodsLine[], query: Record<string, string> = {}) {
-  billingState.lines = lines
+  billingDraft.lines = lines
   route.query = query
   wrapper = mount(Cart, { global: { plugins: [Vant] }, attachTo: document.body })
   await flushPromises()
@@ -110,7 +110,7 @@ beforeEach(() => {
   startOver()
   route.back = null
   stallSettings.usePrevPrice = '0'
-  billingState.buyer = { userName: '老王', id: 9 }
+  billingDraft.buyer = { userName: '老王', id: 9 }
   vi.mocked(getGoodsList).mockResolvedValue(reply({ list: catalogueGoods, total: 2 }) as never)
 })
 
@@ -122,7 +122,7 @@ afterEach(() => {
 
 describe('reviewing the lines', () => {
   it('shows each line with its number, tag, quantity, price mark and the footer figures', async () => {
-    billingState.shipAmount = '5.5'
+    billingDraft.shipAmount = '5.5'
     await mountCart([
       cabbageLine(),
       melonLine(),
@@ -144,43 +144,43 @@ describe('reviewing the lines', () => {
     vi.mocked(getGoodsList).mockResolvedValue(
       reply({ list: [{ ...cabbage, status: '0' }], total: 1 }) as never,
     )
-    billingState.lines = [cabbageLine()]
+    billingDraft.lines = [cabbageLine()]
     route.query = {}
     wrapper = mount(Cart, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.runAllTimersAsync()
     expect(shownDialog()?.textContent).toContain('已选货品中【白菜】已变动，请重新确认选择')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
   })
 })
 
 describe('changing the lines', () => {
   it('removes a line only once confirmed, then sets paid to the new receivable', async () => {
     vi.useFakeTimers()
-    billingState.lines = [cabbageLine(), melonLine()]
+    billingDraft.lines = [cabbageLine(), melonLine()]
     route.query = {}
     wrapper = mount(Cart, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.runAllTimersAsync()
     await wrapper.findAll('[data-testid="remove-line"]')[0].trigger('click')
     expect(shownDialog()?.textContent).toContain('是否已选货品中移除该货品')
     await answer('取消')
-    expect(billingState.lines).toHaveLength(2)
+    expect(billingDraft.lines).toHaveLength(2)
     await wrapper.findAll('[data-testid="remove-line"]')[0].trigger('click')
     await answer('确定')
-    expect(billingState.lines.map((entry) => entry.uuid)).toEqual(['m1'])
+    expect(billingDraft.lines.map((entry) => entry.uuid)).toEqual(['m1'])
     await vi.advanceTimersByTimeAsync(200)
-    expect(billingState.paid).toBe('80')
+    expect(billingDraft.paid).toBe('80')
   })
 
   it('empties the bill on "清空" and goes back to picking', async () => {
     vi.useFakeTimers()
-    billingState.lines = [cabbageLine()]
+    billingDraft.lines = [cabbageLine()]
     route.query = {}
     wrapper = mount(Cart, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.runAllTimersAsync()
     await wrapper.find('[data-testid="clear-lines"]').trigger('click')
     expect(shownDialog()?.textContent).toContain('是否移除全部货品，重新开单')
     await answer('确定')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
     expect(replace).toHaveBeenCalledWith('/page_billing/pages/step1/step1')
   })
@@ -192,7 +192,7 @@ describe('changing the lines', () => {
     const keyboard = wrapper.findComponent({ name: 'AddProductKeyboard' })
     keyboard.vm.$emit('confirm', { ...cabbageLine(), length: '10', totalPrice: '30.00' }, [cabbage])
     await nextTick()
-    expect(billingState.lines.map((entry) => [entry.uuid, entry.length, entry.totalPrice])).toEqual([
+    expect(billingDraft.lines.map((entry) => [entry.uuid, entry.length, entry.totalPrice])).toEqual([
       ['c1', '10', '30.00'],
       ['m1', '2', '80.00'],
     ])
@@ -213,7 +213,7 @@ describe('changing the lines', () => {
     expect(input.value).toBe(expected)
     document.body.querySelector<HTMLButtonElement>('[data-testid="charge-confirm"]')?.click()
     await nextTick()
-    expect(billingState.shipAmount).toBe(expected)
+    expect(billingDraft.shipAmount).toBe(expected)
     expect(wrapper.find('[data-testid="cart-charge"]').text()).toBe(`附加费 ${expected} 元`)
   })
 })
@@ -269,11 +269,11 @@ describe('confirming the bill', () => {
   })
 
   it('sets paid to the receivable and opens the cashier', async () => {
-    billingState.shipAmount = 10
+    billingDraft.shipAmount = 10
     await mountCart([cabbageLine()])
-    billingState.paid = '3'
+    billingDraft.paid = '3'
     await tap('cart-confirm')
-    expect(billingState.paid).toBe('100')
+    expect(billingDraft.paid).toBe('100')
     expect(open).toHaveBeenCalledWith('/page_billing/pages/step2/step2')
   })
 })
@@ -281,7 +281,7 @@ describe('confirming the bill', () => {
 describe('hanging up', () => {
   it('sends the bill as a 码单 and shows the hang-up result', async () => {
     vi.mocked(submitBillHangUp).mockResolvedValue(reply(77))
-    billingState.shipAmount = '5'
+    billingDraft.shipAmount = '5'
     await mountCart([cabbageLine()])
     expect(wrapper.find('[data-testid="cart-hang-up"]').text()).toBe('挂单')
     await tap('cart-hang-up')
@@ -308,7 +308,7 @@ describe('hanging up', () => {
   it('hides the hang-up button while a saved order is changed', async () => {
     vi.mocked(getBillDetail).mockResolvedValue(reply(savedBill({ id: 41, goodsList: [] })))
     await mountCart([], { id: '41' })
-    expect(billingState.isExistingOrder).toBe(true)
+    expect(billingDraft.isExistingOrder).toBe(true)
     expect(wrapper.find('[data-testid="cart-hang-up"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="cart-confirm"]').exists()).toBe(true)
   })
@@ -324,14 +324,14 @@ describe('a reservation order', () => {
 
   it('loads as a 码单 to save again, and marks doubtful values a second after opening for "2"', async () => {
     vi.useFakeTimers()
-    billingState.lines = []
+    billingDraft.lines = []
     route.query = { id: '50', reservation: '2' }
     wrapper = mount(Cart, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.advanceTimersByTimeAsync(0)
-    expect(billingState.billingMode).toBe('reservation')
-    expect(billingState.editedBillId).toBe('50')
+    expect(billingDraft.billingMode).toBe('reservation')
+    expect(billingDraft.editedBillId).toBe('50')
     expect(wrapper.find('[data-testid="cart-hang-up"]').text()).toBe('保存码单')
-    billingState.lines = [{ ...cabbageLine(), length: '' }]
+    billingDraft.lines = [{ ...cabbageLine(), length: '' }]
     await vi.advanceTimersByTimeAsync(999)
     expect(wrapper.find('[data-testid="line-sales"]').classes()).not.toContain('data-table__error')
     await vi.advanceTimersByTimeAsync(1)
@@ -343,7 +343,7 @@ describe('a reservation order', () => {
     expect(backKey.handler?.()).toBe(true)
     expect(shownDialog()).toBeUndefined()
     expect(relaunch).toHaveBeenCalledWith('/page_order/pages/reservationOrder/reservationOrder')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
   })
 
   it('asks before leaving an edited one', async () => {
@@ -387,9 +387,9 @@ describe('switching the buyer', () => {
     const modal = wrapper.findComponent({ name: 'SelectBuyerModal' })
     modal.vm.$emit('select', { userName: '小李', id: 12 }, { userName: '老王', id: 9 })
     await flushPromises()
-    expect(billingState.buyer).toEqual({ userName: '小李', id: 12 })
+    expect(billingDraft.buyer).toEqual({ userName: '小李', id: 12 })
     expect(shownDialog()?.textContent).toContain('您已将客户从“老王”改为了“小李”')
     await answer('确定')
-    expect(billingState.lines[0]).toMatchObject({ price: '4', totalPrice: '120.00', isPrevPrice: true })
+    expect(billingDraft.lines[0]).toMatchObject({ price: '4', totalPrice: '120.00', isPrevPrice: true })
   })
 })

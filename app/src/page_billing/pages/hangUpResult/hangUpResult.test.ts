@@ -3,7 +3,7 @@ import { loadPrinter } from '@/composition/printing/printerHook'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { printer } from '@/composition/printing'
 import { relaunch, replace, switchTab } from '@/utils/navigation'
@@ -116,12 +116,12 @@ describe('a new hang-up', () => {
   })
 
   it('brings back the delivery bill parked in slot 2 after a delivery hang-up', async () => {
-    billingState.slot2 = parked()
+    billingDraft.slot2 = parked()
     await openResult('false', '2')
     await tap('next-bill')
     vi.advanceTimersByTime(300)
     expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
-    expect(billingState.lines.map((entry) => entry.goodsName)).toEqual(['停放的'])
+    expect(billingDraft.lines.map((entry) => entry.goodsName)).toEqual(['停放的'])
   })
 })
 

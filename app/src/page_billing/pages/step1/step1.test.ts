@@ -8,7 +8,8 @@ import { getBuyerPage } from '@/api/buyer'
 import { getCategoriesForGoods } from '@/api/category'
 import { getUnits } from '@/api/dictionary'
 import { analyzeGoods, getGoodsList, updateSort } from '@/api/goods'
-import { billingState, catalogue, CART_PATH } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
+import { catalogue, CART_PATH } from '@/composition/billing_utils'
 import { good, line, reply, startOver } from '@/composition/billing_utils/testFixtures'
 import { keyboardState } from '@/page_billing/components/add-product-keyboard'
 import { getItem } from '@/platform/storage'
@@ -110,7 +111,7 @@ afterEach(() => {
 
 describe('picking screen', () => {
   it('loads the categories, the goods and the buyer’s last prices in turn, and shows a tile per good', async () => {
-    billingState.buyer = { userName: '老王', id: 9 }
+    billingDraft.buyer = { userName: '老王', id: 9 }
     await mountScreen()
     const calls = [getCategoriesForGoods, getGoodsList, getAllLatestPrice].map(
       (fn) => vi.mocked(fn).mock.invocationCallOrder[0],
@@ -134,9 +135,9 @@ describe('picking screen', () => {
     expect(keyboardState.goodsName).toBe('土豆')
     await tap(document.body.querySelector<HTMLElement>('[data-key="2"]') ?? undefined)
     await tap(document.body.querySelector<HTMLElement>('[data-key="confirm"]') ?? undefined)
-    expect(billingState.lines).toHaveLength(1)
-    expect(billingState.lines[0]).toMatchObject({ id: 4, goodsName: '土豆', length: '2', totalPrice: '7.00' })
-    expect(billingState.lines[0].uuid).not.toBe('')
+    expect(billingDraft.lines).toHaveLength(1)
+    expect(billingDraft.lines[0]).toMatchObject({ id: 4, goodsName: '土豆', length: '2', totalPrice: '7.00' })
+    expect(billingDraft.lines[0].uuid).not.toBe('')
     expect(toast).toHaveBeenCalledWith('已添加到清单')
     expect(all('.pd-tile--marked').map((tile) => tile.dataset.id)).toEqual(['4'])
     expect(text(document.body.querySelector('.spm__cart'))).toContain('已购 1')
@@ -156,8 +157,8 @@ describe('picking screen', () => {
     await nextTick()
     await tap(document.body.querySelector<HTMLElement>('[data-key="2"]') ?? undefined)
     await tap(document.body.querySelector<HTMLElement>('[data-key="confirm"]') ?? undefined)
-    expect(billingState.lines).toHaveLength(1)
-    expect(billingState.lines[0]).toMatchObject({ ...expected, length: '2' })
+    expect(billingDraft.lines).toHaveLength(1)
+    expect(billingDraft.lines[0]).toMatchObject({ ...expected, length: '2' })
   })
 
   it('filters the grid by the search text', async () => {
@@ -168,16 +169,16 @@ describe('picking screen', () => {
     input.dispatchEvent(new Event('input'))
     await flushPromises()
     expect(tiles()).toEqual(['苹果'])
-    expect(billingState.goodsSearchText).toBe('果')
+    expect(billingDraft.goodsSearchText).toBe('果')
   })
 
   it('filters by a category tab, empties the search and allows dragging only under the first tab', async () => {
     await mountScreen()
-    billingState.goodsSearchText = '西'
+    billingDraft.goodsSearchText = '西'
     expect(dragLayer()?.option('disabled')).toBe(false)
     await tapText('.cbar__tab', '蔬菜')
     expect(tiles()).toEqual(['土豆', '苹果'])
-    expect(billingState.goodsSearchText).toBe('')
+    expect(billingDraft.goodsSearchText).toBe('')
     expect(dragLayer()?.option('disabled')).toBe(true)
     await tapText('.cbar__tab', '未分类')
     expect(tiles()).toEqual(['西瓜'])
@@ -230,13 +231,13 @@ describe('picking screen', () => {
     await tap(document.body.querySelector<HTMLElement>('[data-testid="open-cart"]') ?? undefined)
     expect(toast).toHaveBeenCalledWith('请选择货品')
     expect(open).not.toHaveBeenCalled()
-    billingState.lines = [line({ id: 4, goodsName: '土豆', length: 5, price: 2.5, totalPrice: '12.50' })]
-    billingState.shipAmount = 2
+    billingDraft.lines = [line({ id: 4, goodsName: '土豆', length: 5, price: 2.5, totalPrice: '12.50' })]
+    billingDraft.shipAmount = 2
     await nextTick()
     expect(text(document.body.querySelector('.spm__amount'))).toBe('¥14.5')
     await tap(document.body.querySelector<HTMLElement>('[data-testid="open-cart"]') ?? undefined)
     expect(open).toHaveBeenCalledWith(CART_PATH)
-    expect(Number(billingState.paid)).toBe(14.5)
+    expect(Number(billingDraft.paid)).toBe(14.5)
   })
 })
 
@@ -248,15 +249,15 @@ describe('buyer switch', () => {
 
   it('asks to re-price the lines with the new buyer’s last prices, and does so on confirm', async () => {
     await mountScreen()
-    billingState.lines = [line({ id: 4, goodsName: '土豆', length: 2, price: 3.5, totalPrice: '7.00' })]
+    billingDraft.lines = [line({ id: 4, goodsName: '土豆', length: 2, price: 3.5, totalPrice: '7.00' })]
     vi.mocked(getAllLatestPrice).mockResolvedValue(reply([{ goodsId: 4, latestPrice: 4 }]))
     await chooseBuyer('老王')
-    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
+    expect(billingDraft.buyer).toEqual({ userName: '老王', id: 9 })
     expect(text(shownDialogs()[0]?.querySelector('.j-dialog__content'))).toBe(
       '您已将客户从“临时客户”改为了“老王”，请确认是否将已选货品的单价调整为“老王”的上单单价',
     )
     await tap(shownDialogs()[0]?.querySelector<HTMLElement>('.j-dialog__confirm') ?? undefined)
-    expect(billingState.lines[0]).toMatchObject({ price: '4', isPrevPrice: true, totalPrice: '8.00' })
+    expect(billingDraft.lines[0]).toMatchObject({ price: '4', isPrevPrice: true, totalPrice: '8.00' })
   })
 
   it.each([
@@ -266,13 +267,13 @@ describe('buyer switch', () => {
     ['a buyer with last prices turned off', '老王', [line({ id: 4 })], [{ goodsId: 4, latestPrice: 4 }], '0'],
   ])('asks nothing after choosing %s', async (_case, name, lines, prices, setting) => {
     stallSettings.usePrevPrice = setting
-    billingState.buyer = { userName: '老李', id: 3 }
+    billingDraft.buyer = { userName: '老李', id: 3 }
     await mountScreen()
-    billingState.lines = lines
+    billingDraft.lines = lines
     vi.mocked(getAllLatestPrice).mockResolvedValue(reply(prices))
     await chooseBuyer(name)
-    expect(billingState.buyer.userName).toBe(name)
-    expect(billingState.previousBuyer).toEqual({ userName: '老李', id: 3 })
+    expect(billingDraft.buyer.userName).toBe(name)
+    expect(billingDraft.previousBuyer).toEqual({ userName: '老李', id: 3 })
     expect(shownDialogs()).toHaveLength(0)
   })
 })
@@ -281,13 +282,13 @@ describe('leaving', () => {
   it('parks a new bill in slot 1 and goes to the home tab, by the arrow or the back key', async () => {
     await mountScreen()
     const parked = [line({ id: 4, goodsName: '土豆' })]
-    billingState.lines = parked
-    billingState.buyer = { userName: '老王', id: 9 }
+    billingDraft.lines = parked
+    billingDraft.buyer = { userName: '老王', id: 9 }
     expect(backKey.handler?.()).toBe(true)
     await flushPromises()
-    expect(billingState.slot1.selectGoods).toEqual(parked)
-    expect(billingState.slot1.selectUser).toEqual({ userName: '老王', id: 9 })
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.slot1.selectGoods).toEqual(parked)
+    expect(billingDraft.slot1.selectUser).toEqual({ userName: '老王', id: 9 })
+    expect(billingDraft.lines).toEqual([])
     expect(switchTab).toHaveBeenCalledWith(homeTab)
     await tap(document.body.querySelector<HTMLElement>('[data-testid="picking-back"]') ?? undefined)
     expect(switchTab).toHaveBeenCalledTimes(2)
@@ -298,22 +299,22 @@ describe('leaving', () => {
     ['changeOrder', '正在订单编辑中，是否退出编辑？'],
   ] as const)('in mode %s asks first, then drops the bill', async (mode, question) => {
     await mountScreen()
-    billingState.billingMode = mode
-    billingState.editedBillId = 41
-    billingState.lines = [line({ id: 4 })]
+    billingDraft.billingMode = mode
+    billingDraft.editedBillId = 41
+    billingDraft.lines = [line({ id: 4 })]
     expect(backKey.handler?.()).toBe(true)
     await nextTick()
     const dialog = shownDialogs()[0]
     expect(text(dialog?.querySelector('.j-dialog__content'))).toBe(question)
     expect(switchTab).not.toHaveBeenCalled()
     await tap(dialog?.querySelector<HTMLElement>('.j-dialog__cancel') ?? undefined)
-    expect(billingState.lines).toHaveLength(1)
+    expect(billingDraft.lines).toHaveLength(1)
     backKey.handler?.()
     await nextTick()
     await tap(shownDialogs()[0]?.querySelector<HTMLElement>('.j-dialog__confirm') ?? undefined)
-    expect(billingState.lines).toEqual([])
-    expect(billingState.editedBillId).toBe('')
-    expect(billingState.slot1.selectUser).toBeNull()
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.editedBillId).toBe('')
+    expect(billingDraft.slot1.selectUser).toBeNull()
     expect(switchTab).toHaveBeenCalledWith(homeTab)
   })
 
@@ -383,20 +384,20 @@ describe('text entry', () => {
     expect(analyzeGoods).toHaveBeenCalledWith('土豆5斤', 'text')
     expect(toast).toHaveBeenCalledWith('无法识别文本内容')
     expect(popupShown()).toBe(false)
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
   })
 
   it('appends the goods found and opens the cart', async () => {
     await mountScreen()
-    billingState.lines = [line({ id: 7, goodsName: '苹果' })]
+    billingDraft.lines = [line({ id: 7, goodsName: '苹果' })]
     vi.mocked(analyzeGoods).mockResolvedValue(
       reply({
         successList: [{ id: 4, goodsName: '土豆', unit: '斤', goodsType: '3', goodsCount: 5, price: 3 }],
       }),
     )
     await enterText('土豆5斤')
-    expect(billingState.lines.map((entry) => entry.goodsName)).toEqual(['苹果', '土豆'])
-    expect(billingState.lines[1]).toMatchObject({ length: 5, totalPrice: '15.00' })
+    expect(billingDraft.lines.map((entry) => entry.goodsName)).toEqual(['苹果', '土豆'])
+    expect(billingDraft.lines[1]).toMatchObject({ length: 5, totalPrice: '15.00' })
     expect(open).toHaveBeenCalledWith(CART_PATH)
   })
 
@@ -406,6 +407,6 @@ describe('text entry', () => {
     await enterText('土豆5斤')
     expect(popupShown()).toBe(true)
     expect(document.body.querySelector<HTMLTextAreaElement>('.bbm__text textarea')?.value).toBe('土豆5斤')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { line, startOver } from '@/composition/billing_utils/testFixtures'
 import { toast } from '@/utils/toast'
 import type { AdjustmentDirection } from '@/utils/tools'
@@ -54,8 +54,8 @@ describe('amount key rule, more sequences', () => {
 let wrapper: VueWrapper
 
 /** Goods worth 90 and a charge of 10: 100 with charge; paid set to the receivable, as the cart does. */
-async function openCashier(fields: Partial<typeof billingState> = {}) {
-  Object.assign(billingState, {
+async function openCashier(fields: Partial<typeof billingDraft> = {}) {
+  Object.assign(billingDraft, {
     lines: [line({ id: 1, goodsName: '白菜', length: '30', price: '3', totalPrice: '90.00' })],
     buyer: { userName: '老王', id: 9 },
     shipAmount: 10,
@@ -101,7 +101,7 @@ describe('the paid amount on the cashier', () => {
   ])('$keys: 已付 $paid, 下欠 $rest', async ({ keys, entry, paid, rest }) => {
     await openCashier()
     await press(keys, wrapper.element)
-    expect(billingState.paid).toBe(entry)
+    expect(billingDraft.paid).toBe(entry)
     expect(shownText('paid-entry')).toBe(`${entry}元`)
     expect(shownText('paid')).toBe(paid)
     expect(shownText('rest')).toBe(rest)
@@ -111,7 +111,7 @@ describe('the paid amount on the cashier', () => {
 describe('the adjustment pop-up keys', () => {
   const sheet = () => document.body.querySelector<HTMLElement>('.discount-keyboard')!
 
-  async function openAdjustment(fields: Partial<typeof billingState> = {}) {
+  async function openAdjustment(fields: Partial<typeof billingDraft> = {}) {
     await openCashier(fields)
     document.body.querySelector<HTMLElement>('[data-testid="open-adjustment"]')!.click()
     await flushPromises()
@@ -142,7 +142,7 @@ describe('the adjustment pop-up keys', () => {
     await choose('decrease')
     await press('1 0 0 confirm', sheet())
     expect(toast).not.toHaveBeenCalled()
-    expect(billingState).toMatchObject({ adjustmentAmount: 100, adjustmentDirection: 'decrease', paid: '0' })
+    expect(billingDraft).toMatchObject({ adjustmentAmount: 100, adjustmentDirection: 'decrease', paid: '0' })
     expect(shownText('receivable')).toBe('0')
   })
 
@@ -151,7 +151,7 @@ describe('the adjustment pop-up keys', () => {
     await choose('decrease')
     await press('1 0 0 . 0 1 confirm', sheet())
     expect(toast).toHaveBeenCalledWith('优惠金额不能大于采购金额')
-    expect(billingState.adjustmentAmount).toBe('')
+    expect(billingDraft.adjustmentAmount).toBe('')
   })
 
   it('refuses a third decimal with "最多输入2位小数"', async () => {
@@ -167,7 +167,7 @@ describe('the adjustment pop-up keys', () => {
     expect(shownText('adjustment-entry')).toBe('-5元')
     await choose('add')
     await press('confirm', sheet())
-    expect(billingState).toMatchObject({ adjustmentAmount: 5, adjustmentDirection: 'add', paid: '105' })
+    expect(billingDraft).toMatchObject({ adjustmentAmount: 5, adjustmentDirection: 'add', paid: '105' })
     expect(shownText('open-adjustment')).toBe('加收 5')
   })
 
@@ -177,7 +177,7 @@ describe('the adjustment pop-up keys', () => {
     await press('8', sheet())
     document.body.querySelector<HTMLElement>('.discount-keyboard__back')!.click()
     await flushPromises()
-    expect(billingState).toMatchObject({ adjustmentAmount: 3, adjustmentDirection: 'decrease', paid: '100' })
+    expect(billingDraft).toMatchObject({ adjustmentAmount: 3, adjustmentDirection: 'decrease', paid: '100' })
     document.body.querySelector<HTMLElement>('[data-testid="open-adjustment"]')!.click()
     await flushPromises()
     expect(shownText('adjustment-entry')).toBe('-3元')

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Vant from 'vant'
 import { submitBillSave } from '@/api/bill'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { line, reply, startOver } from '@/composition/billing_utils/testFixtures'
 import { printer } from '@/composition/printing'
 import { open, replace, setScreenTitle } from '@/utils/navigation'
@@ -32,8 +32,8 @@ const save = vi.mocked(submitBillSave)
 let wrapper: VueWrapper
 
 /** Goods worth 90 and a charge of 10: 100 with charge; paid set to the receivable, as the cart does. */
-async function openCashier(fields: Partial<typeof billingState> = {}, query: Record<string, string> = {}) {
-  Object.assign(billingState, {
+async function openCashier(fields: Partial<typeof billingDraft> = {}, query: Record<string, string> = {}) {
+  Object.assign(billingDraft, {
     lines: [line({ id: 1, goodsName: '白菜', length: '30', price: '3', totalPrice: '90.00' })],
     buyer: { userName: '老王', id: 9 },
     shipAmount: 10,
@@ -89,7 +89,7 @@ describe('the cashier on opening', () => {
     expect(printer.reconnectLastPrinter).toHaveBeenCalledTimes(1)
     expect(wrapper.find('[data-testid="printer-strip"]').exists()).toBe(false)
     await press('3 0')
-    expect(billingState.paid).toBe('30')
+    expect(billingDraft.paid).toBe('30')
     expect(shownText('rest')).toBe('70')
   })
 
@@ -110,7 +110,7 @@ describe('the cashier on opening', () => {
   it('chooses a pay type by its tile', async () => {
     await openCashier()
     await wrapper.find('[data-pay-type="1"]').trigger('click')
-    expect(billingState.payType).toBe(1)
+    expect(billingDraft.payType).toBe(1)
     expect(shownText('pay-label')).toBe('支付 现金')
   })
 })
@@ -125,19 +125,19 @@ describe('the paid amount keys', () => {
   ])('%s gives "%s"', async (keys, expected) => {
     await openCashier()
     await press(keys)
-    expect(billingState.paid).toBe(expected)
+    expect(billingDraft.paid).toBe(expected)
   })
 
   it('refuses a third decimal with "最多输入2位小数"', async () => {
     await openCashier()
     await press('1 . 2 5 9')
-    expect(billingState.paid).toBe('1.25')
+    expect(billingDraft.paid).toBe('1.25')
     expect(toast).toHaveBeenCalledWith('最多输入2位小数')
   })
 })
 
 describe('saving', () => {
-  async function saveWith(keys: string, key: 'cash' | 'credit', fields: Partial<typeof billingState> = {}) {
+  async function saveWith(keys: string, key: 'cash' | 'credit', fields: Partial<typeof billingDraft> = {}) {
     await openCashier(fields)
     if (keys) await press(keys)
     await press(key)
@@ -234,7 +234,7 @@ describe('the adjustment pop-up', () => {
   async function adjust(
     direction: 'decrease' | 'add',
     keys: string,
-    fields: Partial<typeof billingState> = {},
+    fields: Partial<typeof billingDraft> = {},
   ) {
     await openCashier(fields)
     await wrapper.find('[data-testid="open-adjustment"]').trigger('click')
@@ -252,7 +252,7 @@ describe('the adjustment pop-up', () => {
     await press('confirm', sheet)
     expect(toast).toHaveBeenCalledWith('优惠金额不能大于采购金额')
     expect(sheet.style.display).not.toBe('none')
-    expect(billingState.adjustmentAmount).toBe('')
+    expect(billingDraft.adjustmentAmount).toBe('')
   })
 
   it('takes a surcharge; paid becomes the new receivable', async () => {
@@ -262,7 +262,7 @@ describe('the adjustment pop-up', () => {
     expect(popup('[data-testid="adjustment-entry"]').textContent).toBe('+50元')
     expect(popup('[data-testid="adjusted-total"]').textContent).toBe('90.00')
     await press('confirm', sheet)
-    expect(billingState).toMatchObject({ adjustmentAmount: 50, adjustmentDirection: 'add', paid: '90' })
+    expect(billingDraft).toMatchObject({ adjustmentAmount: 50, adjustmentDirection: 'add', paid: '90' })
     expect(shownText('receivable')).toBe('90')
     expect(shownText('open-adjustment')).toBe('加收 50')
   })
@@ -282,6 +282,6 @@ describe('the adjustment pop-up', () => {
     const sheet = await adjust('decrease', '8', { adjustmentAmount: 3, adjustmentDirection: 'decrease' })
     expect(popup('[data-testid="adjustment-entry"]').textContent).toBe('-8元')
     await press('clear confirm', sheet)
-    expect(billingState.adjustmentAmount).toBe(0)
+    expect(billingDraft.adjustmentAmount).toBe(0)
   })
 })

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Vant from 'vant'
 import { getBillDetail } from '@/api/bill'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { printer } from '@/composition/printing'
 import { relaunch, switchTab } from '@/utils/navigation'
@@ -228,12 +228,12 @@ describe('after the bill', () => {
     await wrapper.find('[data-testid="next-bill"]').trigger('click')
     vi.advanceTimersByTime(300)
     expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
-    expect(billingState.lines).toHaveLength(2)
-    expect(billingState.lines.every((entry) => entry.goodsName === '')).toBe(true)
+    expect(billingDraft.lines).toHaveLength(2)
+    expect(billingDraft.lines.every((entry) => entry.goodsName === '')).toBe(true)
   })
 
   it('never drops a delivery bill parked in slot 2', async () => {
-    billingState.slot2 = {
+    billingDraft.slot2 = {
       selectGoods: [line({ goodsName: '停放的' })],
       selectUser: { userName: '老王', id: 9 },
       shipAmount: '3',
@@ -242,8 +242,8 @@ describe('after the bill', () => {
     await wrapper.find('[data-testid="next-bill"]').trigger('click')
     vi.advanceTimersByTime(300)
     expect(relaunch).toHaveBeenCalledWith('/page_billing/pages/deliveryOrderCart/deliveryOrderCart')
-    expect(billingState.lines.map((entry) => entry.goodsName)).toEqual(['停放的'])
-    expect(billingState.buyer).toEqual({ userName: '老王', id: 9 })
-    expect(billingState.shipAmount).toBe('3')
+    expect(billingDraft.lines.map((entry) => entry.goodsName)).toEqual(['停放的'])
+    expect(billingDraft.buyer).toEqual({ userName: '老王', id: 9 })
+    expect(billingDraft.shipAmount).toBe('3')
   })
 })

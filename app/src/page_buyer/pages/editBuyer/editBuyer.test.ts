@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import type { BuyerRecord } from '@/api/buyer'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { onAppEvent } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import EditBuyer from './editBuyer.vue'
@@ -78,8 +78,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.mocked(saveBuyer).mockResolvedValue(envelope(null))
   vi.mocked(getAllLatestPrice).mockResolvedValue(envelope([]))
-  billingState.buyer = { userName: '临时客户', id: 0 }
-  billingState.latestPrices = [{ goodsId: 7, latestPrice: 4.5 }]
+  billingDraft.buyer = { userName: '临时客户', id: 0 }
+  billingDraft.latestPrices = [{ goodsId: 7, latestPrice: 4.5 }]
   stopListening = onAppEvent('updateBuyerList', buyerListUpdates)
 })
 
@@ -288,7 +288,7 @@ describe('a new buyer from billing', () => {
     await fill(wrapper, { name: '老王' })
     await save(wrapper)
     expect(getBuyerPage).toHaveBeenCalledExactlyOnceWith({ pageNum: 1, pageSize: 10 })
-    expect(billingState.buyer).toEqual(buyer)
+    expect(billingDraft.buyer).toEqual(buyer)
     expect(buyerListUpdates).toHaveBeenCalledOnce()
     expect(back).toHaveBeenCalledOnce()
   })
@@ -298,8 +298,8 @@ describe('a new buyer from billing', () => {
     wrapper = await mountScreen(fromBilling)
     await fill(wrapper, { name: '老王' })
     await save(wrapper)
-    expect(billingState.previousBuyer).toEqual({ userName: '临时客户', id: 0 })
-    expect(billingState.latestPrices).toEqual([])
+    expect(billingDraft.previousBuyer).toEqual({ userName: '临时客户', id: 0 })
+    expect(billingDraft.latestPrices).toEqual([])
   })
 
   it('goes back with the customer unchanged when the buyer page fails after the save', async () => {
@@ -308,7 +308,7 @@ describe('a new buyer from billing', () => {
     await fill(wrapper, { name: '老王' })
     await save(wrapper)
     expect(saveBuyer).toHaveBeenCalledOnce()
-    expect(billingState.buyer).toEqual({ userName: '临时客户', id: 0 })
+    expect(billingDraft.buyer).toEqual({ userName: '临时客户', id: 0 })
     expect(back).toHaveBeenCalledOnce()
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { savedBill } from '@/composition/billing_utils/testFixtures'
 import { onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
@@ -146,7 +146,7 @@ beforeEach(() => {
   vi.mocked(discardBill).mockResolvedValue(envelope(null))
   vi.mocked(updateBillTime).mockResolvedValue(envelope(null))
   vi.mocked(saveRepayment).mockResolvedValue(envelope(7))
-  billingState.billingMode = 'billing'
+  billingDraft.billingMode = 'billing'
   events.length = 0
   for (const name of ['updateBuyerList', 'updateOrderData'] as const) {
     stops.push(onAppEvent(name, () => events.push(name)))
@@ -330,7 +330,7 @@ describe('a bill with repayments', () => {
         billNo: '20261223-0001',
       })
       expect(discardBill).not.toHaveBeenCalled()
-      expect(billingState.billingMode).toBe('billing')
+      expect(billingDraft.billingMode).toBe('billing')
     },
   )
 
@@ -378,10 +378,10 @@ describe('into billing', () => {
       { id: '41', oneMoreOrder: '1' },
     ],
   ])('%s', async (_case, action, bill, mode, path, query) => {
-    billingState.billingMode = mode === 'billing' ? 'changeOrder' : 'billing'
+    billingDraft.billingMode = mode === 'billing' ? 'changeOrder' : 'billing'
     await openDetail(bill)
     await tap(action)
-    expect(billingState.billingMode).toBe(mode)
+    expect(billingDraft.billingMode).toBe(mode)
     expect(open).toHaveBeenCalledWith(path, query)
   })
 })

@@ -5,7 +5,7 @@ import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-uti
 import Vant from 'vant'
 import { defineComponent, h } from 'vue'
 import JDateRange from '@/components/j-date-range/j-date-range.vue'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { emitAppEvent, onAppEvent, type AppEventName } from '@/utils/appEvents'
 import { ServiceFailure, type Envelope } from '@/utils/request'
 import type { Bill } from '@/utils/tools'
@@ -136,7 +136,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.mocked(saveRepayment).mockResolvedValue(envelope(77))
   stallSettings.orderMode = '2'
-  billingState.billingMode = 'changeOrder'
+  billingDraft.billingMode = 'changeOrder'
   events.length = 0
   for (const name of ['updateBuyerList', 'updateOrderData'] as const) {
     stops.push(onAppEvent(name, () => events.push(name)))
@@ -391,7 +391,7 @@ describe('card actions', () => {
   ])('"再来一单" bills %s as a new bill', async (_case, one, path) => {
     await openScreen([one])
     await card(0).tap('card-again')
-    expect(billingState.billingMode).toBe('billing')
+    expect(billingDraft.billingMode).toBe('billing')
     expect(open).toHaveBeenCalledWith(path, { id: String(one.id), oneMoreOrder: '1' })
   })
 

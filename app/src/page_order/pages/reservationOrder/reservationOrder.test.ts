@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { deleteHangUpBill, getBillDetail, getBillList } from '@/api/bill'
-import { billingState } from '@/composition/billing_utils'
+import { billingDraft } from '@/composition/billing_utils/billingDraft'
 import { line, reply, savedBill, startOver } from '@/composition/billing_utils/testFixtures'
 import { printer } from '@/composition/printing'
 import { submitEvent } from '@/utils/eventLog'
@@ -125,12 +125,12 @@ afterEach(() => {
 
 describe('showing the list', () => {
   it('asks for the hung-up bills from page 1 with an empty search and empties the bill being written', async () => {
-    billingState.lines = [line({ goodsName: '旧的' })]
-    billingState.editedBillId = 55
+    billingDraft.lines = [line({ goodsName: '旧的' })]
+    billingDraft.editedBillId = 55
     await mountList()
     expect(getBillList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, keyword: '', status: 4 })
-    expect(billingState.lines).toEqual([])
-    expect(billingState.editedBillId).toBe('')
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.editedBillId).toBe('')
   })
 
   it('shows the total and a card per bill: number, time, buyer, goods and remark', async () => {
@@ -251,14 +251,14 @@ describe('searching', () => {
     await wrapper.findAll('[data-testid="reservation-card"]')[0].trigger('click')
     onTop.value = true
     await flushPromises()
-    billingState.lines = [line({ goodsName: '编辑中' })]
+    billingDraft.lines = [line({ goodsName: '编辑中' })]
     vi.mocked(getBillList).mockClear()
     onTop.value = false
     await flushPromises()
     expect(getBillList).toHaveBeenCalledTimes(1)
     expect(lastListRequest()).toEqual({ pageNum: 1, pageSize: 10, keyword: '', status: 4 })
     expect(byTestId('reservation-search').find('input').element.value).toBe('')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.lines).toEqual([])
   })
 })
 
@@ -272,15 +272,15 @@ describe('the "开单" button', () => {
     await mountList()
     await byTestId('reservation-new').trigger('click')
     expect(open).toHaveBeenCalledWith(path)
-    expect(billingState.billingMode).toBe('billing')
+    expect(billingDraft.billingMode).toBe('billing')
   })
 
   it('starts a delivery bill from two blank lines when slot 2 is empty', async () => {
     stallSettings.orderMode = '3'
     await mountList()
     await byTestId('reservation-new').trigger('click')
-    expect(billingState.lines).toHaveLength(2)
-    expect(billingState.lines.every((entry) => entry.goodsName === '')).toBe(true)
+    expect(billingDraft.lines).toHaveLength(2)
+    expect(billingDraft.lines.every((entry) => entry.goodsName === '')).toBe(true)
   })
 
   it('with orderMode "1" opens the two-item menu, which a second tap closes', async () => {
@@ -398,11 +398,11 @@ describe('"一键开单"', () => {
   it('bills a complete bill at once: loaded for editing, paid set to the receivable, on to the cashier', async () => {
     await oneClick(hungUp({ billType: '2', shipAmount: 5 }))
     expect(noDialogShown()).toBe(true)
-    expect(billingState.editedBillId).toBe(70)
-    expect(billingState.isHangUpBill).toBe(true)
-    expect(billingState.buyer).toEqual({ userName: '张三', id: 9 })
-    expect(billingState.lines.map((entry) => entry.goodsName)).toEqual(['白菜', '土豆'])
-    expect(billingState.paid).toBe('45')
+    expect(billingDraft.editedBillId).toBe(70)
+    expect(billingDraft.isHangUpBill).toBe(true)
+    expect(billingDraft.buyer).toEqual({ userName: '张三', id: 9 })
+    expect(billingDraft.lines.map((entry) => entry.goodsName)).toEqual(['白菜', '土豆'])
+    expect(billingDraft.paid).toBe('45')
     expect(open).toHaveBeenCalledWith('/page_billing/pages/step2/step2', {
       reservationOrder: '1',
       billType: '2',
@@ -441,7 +441,7 @@ describe('"一键开单"', () => {
     })
     await asked.confirm()
     expect(getBillDetail).toHaveBeenCalledWith(70)
-    expect(billingState.paid).toBe('30')
+    expect(billingDraft.paid).toBe('30')
     expect(open).toHaveBeenCalledWith('/page_billing/pages/step2/step2', {
       reservationOrder: '1',
       billType: '1',
@@ -471,8 +471,8 @@ describe('"一键开单"', () => {
       expect.objectContaining({ goodsName: '白菜' }),
     )
     expect(open).not.toHaveBeenCalled()
-    expect(billingState.lines).toEqual([])
-    expect(billingState.editedBillId).toBe('')
+    expect(billingDraft.lines).toEqual([])
+    expect(billingDraft.editedBillId).toBe('')
   })
 
   it('stays on the list with an empty bill when the bill cannot be fetched', async () => {
@@ -481,7 +481,7 @@ describe('"一键开单"', () => {
     await byTestId('card-one-click').trigger('click')
     await flushPromises()
     expect(open).not.toHaveBeenCalled()
-    expect(billingState.editedBillId).toBe('')
-    expect(billingState.lines).toEqual([])
+    expect(billingDraft.editedBillId).toBe('')
+    expect(billingDraft.lines).toEqual([])
   })
 })

@@ -1,0 +1,1 @@
+export { default as CartAddPanel } from './cartAddPanel.vue'

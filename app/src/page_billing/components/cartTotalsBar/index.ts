@@ -1,0 +1,1 @@
+export { default as CartTotalsBar } from './cartTotalsBar.vue'
