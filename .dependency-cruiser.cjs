@@ -1,7 +1,7 @@
 // Import rules checked by `npm run lint` (depcruise). Each rule keeps one layer pointing one way.
 // Tests and their fixtures may reach across layers to set a scene; the rules are about shipped code.
 const TESTS =
-  '(\\.test\\.ts$|/testing/|/testStage\\.ts$|/testBills\\.ts$|/printout\\.ts$|/testComposer\\.ts$)'
+  '(\\.test\\.ts$|/testing/|/testStage\\.ts$|/testBills\\.ts$|/printout\\.ts$|/testComposer\\.ts$|Fixtures\\.ts$)'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

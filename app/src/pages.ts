@@ -2,10 +2,11 @@
 // whose file exists at its path is loaded from there; the others show the placeholder until built.
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import { routes, screenPath, type ScreenPath } from './routes'
 
 export interface Screen {
   /** Path from the app's root, without the leading "/". */
-  path: string
+  path: ScreenPath
   /** The standard title bar's text; null for a screen that draws its own bar. */
   title: string | null
   tab?: boolean
@@ -16,46 +17,46 @@ export interface Screen {
 }
 
 export const screens: readonly Screen[] = [
-  { path: 'pages/index/index', title: null, label: '首页', tab: true },
-  { path: 'pages/manage/manage', title: null, label: '管理', tab: true },
-  { path: 'pages/my/my', title: null, label: '我的', tab: true },
-  { path: 'page_repayment/pages/repaymentHistoryList/repaymentHistoryList', title: '还款记录' },
-  { path: 'page_repayment/pages/repaymentDetail/repaymentDetail', title: '还款详情' },
-  { path: 'page_buyer/pages/buyerManage/buyerManage', title: '买家管理' },
-  { path: 'page_buyer/pages/creditOrder/creditOrder', title: '还款列表' },
-  { path: 'page_buyer/pages/editBuyer/editBuyer', title: null, label: '编辑买家' },
-  { path: 'page_buyer/pages/historicalCreditEntry/historicalCreditEntry', title: '历史赊欠录入' },
-  { path: 'page_user/pages/login/login', title: null, label: '登录' },
-  { path: 'page_user/pages/stallInfo/stallInfo', title: null, label: '完善店铺信息' },
-  { path: 'page_user/pages/staff/staff', title: '员工管理' },
-  { path: 'page_user/pages/logoff/logoff', title: '账号注销' },
-  { path: 'page_order/pages/orderManage/orderManage', title: '订单管理' },
-  { path: 'page_order/pages/orderDetail/orderDetail', title: '订单详情' },
-  { path: 'page_order/pages/reservationOrder/reservationOrder', title: null, label: '码单管理' },
-  { path: 'page_billing/pages/step1/step1', title: null, label: '选择货品' },
-  { path: 'page_billing/pages/cart/cart', title: null, label: '购物车' },
-  { path: 'page_billing/pages/step2/step2', title: '收银台' },
-  { path: 'page_billing/pages/step3/step3', title: null, label: '开单完成' },
-  { path: 'page_billing/pages/hangUpResult/hangUpResult', title: null, label: '挂单完成' },
-  { path: 'page_billing/pages/deliveryOrderCart/deliveryOrderCart', title: null, label: '配送开单' },
-  { path: 'page_billing/pages/outbox/outbox', title: '待同步订单' },
-  { path: 'page_platform/pages/printerConnecting/printerConnecting', title: '连接打印机' },
-  { path: 'page_platform/pages/orderSetting/orderSetting', title: '开单设置' },
-  { path: 'page_platform/pages/printerSetting/printerSetting', title: '打印设置' },
-  { path: 'page_platform/pages/customerService/customerService', title: '平台客服' },
-  { path: 'page_platform/pages/aboutUs/aboutUs', title: '关于我们' },
+  { path: screenPath(routes.HOME), title: null, label: '首页', tab: true },
+  { path: screenPath(routes.MANAGE), title: null, label: '管理', tab: true },
+  { path: screenPath(routes.MY), title: null, label: '我的', tab: true },
+  { path: screenPath(routes.REPAYMENT_HISTORY), title: '还款记录' },
+  { path: screenPath(routes.REPAYMENT_DETAIL), title: '还款详情' },
+  { path: screenPath(routes.BUYER_MANAGE), title: '买家管理' },
+  { path: screenPath(routes.CREDIT_ORDER), title: '还款列表' },
+  { path: screenPath(routes.EDIT_BUYER), title: null, label: '编辑买家' },
+  { path: screenPath(routes.HISTORICAL_CREDIT_ENTRY), title: '历史赊欠录入' },
+  { path: screenPath(routes.LOGIN), title: null, label: '登录' },
+  { path: screenPath(routes.STALL_INFO), title: null, label: '完善店铺信息' },
+  { path: screenPath(routes.STAFF), title: '员工管理' },
+  { path: screenPath(routes.LOGOFF), title: '账号注销' },
+  { path: screenPath(routes.ORDER_MANAGE), title: '订单管理' },
+  { path: screenPath(routes.ORDER_DETAIL), title: '订单详情' },
+  { path: screenPath(routes.RESERVATION_ORDER), title: null, label: '码单管理' },
+  { path: screenPath(routes.PICKING), title: null, label: '选择货品' },
+  { path: screenPath(routes.CART), title: null, label: '购物车' },
+  { path: screenPath(routes.CASHIER), title: '收银台' },
+  { path: screenPath(routes.SAVED_RESULT), title: null, label: '开单完成' },
+  { path: screenPath(routes.HUNG_UP_RESULT), title: null, label: '挂单完成' },
+  { path: screenPath(routes.DELIVERY_CART), title: null, label: '配送开单' },
+  { path: screenPath(routes.OUTBOX), title: '待同步订单' },
+  { path: screenPath(routes.PRINTER_CONNECTING), title: '连接打印机' },
+  { path: screenPath(routes.ORDER_SETTING), title: '开单设置' },
+  { path: screenPath(routes.PRINTER_SETTING), title: '打印设置' },
+  { path: screenPath(routes.CUSTOMER_SERVICE), title: '平台客服' },
+  { path: screenPath(routes.ABOUT_US), title: '关于我们' },
   // Titled, but the title comes from the text it shows.
-  { path: 'page_platform/pages/htmlContentPage/htmlContentPage', title: '', label: '帮助与协议' },
-  { path: 'page_product/pages/product/product', title: '货品管理' },
+  { path: screenPath(routes.HTML_CONTENT), title: '', label: '帮助与协议' },
+  { path: screenPath(routes.PRODUCTS), title: '货品管理' },
   {
     // The path the other screens open keeps its old spelling; the file is named for what it does.
-    path: 'page_product/pages/product/eidtProduct',
+    path: screenPath(routes.EDIT_PRODUCT),
     file: 'page_product/pages/product/editProduct',
     title: null,
     label: '编辑货品',
   },
-  { path: 'page_product/pages/category/category', title: '分类管理' },
-  { path: 'page_report/pages/sumReport/sumReport', title: '经营总表' },
+  { path: screenPath(routes.CATEGORY), title: '分类管理' },
+  { path: screenPath(routes.SUM_REPORT), title: '经营总表' },
 ]
 
 /** Screen path (with its leading "/") to title, for the screens with a fixed title. */
@@ -81,9 +82,9 @@ const placeholder = () => import('@/components/placeholder-page/placeholder-page
 
 /** The screens that end a sale, and the outbox's list: a sale reaches them only after its save. */
 export const SALE_END_SCREENS = [
-  'page_billing/pages/step3/step3',
-  'page_billing/pages/hangUpResult/hangUpResult',
-  'page_billing/pages/outbox/outbox',
+  screenPath(routes.SAVED_RESULT),
+  screenPath(routes.HUNG_UP_RESULT),
+  screenPath(routes.OUTBOX),
 ] as const
 
 /**
@@ -106,7 +107,7 @@ export function preloadScreens(
 }
 
 export function buildRoutes(files: Record<string, () => Promise<{ default: Component }>> = screenFiles) {
-  const routes: RouteRecordRaw[] = screens.map((s) => {
+  const records: RouteRecordRaw[] = screens.map((s) => {
     const file = files[`./${s.file ?? s.path}.vue`]
     return {
       path: `/${s.path}`,
@@ -116,7 +117,7 @@ export function buildRoutes(files: Record<string, () => Promise<{ default: Compo
       },
     }
   })
-  routes.push({ path: '/', redirect: '/pages/index/index' })
-  routes.push({ path: '/:unknown(.*)*', redirect: '/pages/index/index' })
-  return routes
+  records.push({ path: '/', redirect: routes.HOME })
+  records.push({ path: '/:unknown(.*)*', redirect: routes.HOME })
+  return records
 }

@@ -120,3 +120,26 @@ export async function stillShot(page: Page, name: string): Promise<void> {
   )
   await shot(page, name)
 }
+
+/** A good as the catalogue calls answer it. */
+export interface GoodsRecord {
+  id: number
+  goodsName: string
+  unit: string
+  goodsType: string
+  price: number | null
+  goodsSpec: number | null
+  goodsAvgWeight: number | null
+  peel: number | null
+  catId: number | null
+  status: string
+  goodsAliases: string[]
+}
+
+export interface CategoryRecord {
+  id: number
+  catName: string
+  sort: number
+}
+
+export const tileNames = (page: Page) => tiles(page).locator('.product-item__name')

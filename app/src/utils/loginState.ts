@@ -5,6 +5,7 @@ import { getStallInfo, type StallRecord } from '@/api/enterprise'
 import type { LoginReply, UserRecord } from '@/api/sys'
 import { getItem, setItem } from '@/platform/storage'
 import { relaunch } from './navigation'
+import { routes } from '@/routes'
 
 export type { LoginReply, StallRecord, UserRecord }
 
@@ -16,7 +17,7 @@ export interface LoginStateRecord {
 }
 
 const storageKey = 'loginState'
-export const loginScreen = '/page_user/pages/login/login'
+export const loginScreen = routes.LOGIN
 
 function emptyUser(): UserRecord {
   return { id: null, mobile: '' }

@@ -4,9 +4,10 @@
 import { onUnmounted, reactive } from 'vue'
 import type { LocationQueryRaw, Router } from 'vue-router'
 import { getSessionItem, setSessionItem } from '@/platform/storage'
+import { routes, tabRoutes, type RoutePath, type TabPath } from '@/routes'
 
-export const homeTab = '/pages/index/index'
-export const tabPaths: readonly string[] = [homeTab, '/pages/manage/manage', '/pages/my/my']
+export const homeTab = routes.HOME
+export const tabPaths: readonly string[] = tabRoutes
 
 interface StackEntry {
   position: number
@@ -113,25 +114,25 @@ async function ownStep(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export async function open(path: string, query?: LocationQueryRaw): Promise<void> {
+export async function open(path: RoutePath, query?: LocationQueryRaw): Promise<void> {
   await afterUndo()
   await ownStep(() => attached().push({ path, query, state: entryState(), force: true }))
 }
 
-export async function replace(path: string, query?: LocationQueryRaw): Promise<void> {
+export async function replace(path: RoutePath, query?: LocationQueryRaw): Promise<void> {
   await afterUndo()
   await ownStep(() => attached().replace({ path, query, state: entryState(), force: true }))
 }
 
 /** Shows a tab, closing every screen above the tabs. */
-export async function switchTab(path: string): Promise<void> {
+export async function switchTab(path: TabPath): Promise<void> {
   await afterUndo()
   await unwindTo(base)
   await replace(path)
 }
 
 /** Closes every screen, tabs included, and opens the given one. */
-export async function relaunch(path: string, query?: LocationQueryRaw): Promise<void> {
+export async function relaunch(path: RoutePath, query?: LocationQueryRaw): Promise<void> {
   await afterUndo()
   clearOnNext = true
   await unwindTo(base)

@@ -2,6 +2,7 @@
 import { watch } from 'vue'
 import { submitBillHangUp, submitBillSave } from '@/api/bill'
 import { networkOnline } from '@/platform/network'
+import { routes } from '@/routes'
 import { newIdempotencyKey } from '@/utils/idempotency'
 import { back, open, replace } from '@/utils/navigation'
 import { discardEntry, keepInOutbox, type OutboxEntry, type OutboxKind } from '@/utils/outbox'
@@ -25,9 +26,9 @@ import { resetBill } from './hangUpSlots'
 /** The cashier's save keys: 0 and 3 put the whole bill on credit, 1 and 2 cash it (2 and 3 for edits). */
 export type SaveKind = 0 | 1 | 2 | 3
 
-export const CART_PATH = '/page_billing/pages/cart/cart'
-export const SAVED_RESULT_PATH = '/page_billing/pages/step3/step3'
-export const HUNG_UP_RESULT_PATH = '/page_billing/pages/hangUpResult/hangUpResult'
+export const CART_PATH = routes.CART
+export const SAVED_RESULT_PATH = routes.SAVED_RESULT
+export const HUNG_UP_RESULT_PATH = routes.HUNG_UP_RESULT
 
 const PAID_LIMIT = 999999999.99
 const RESET_DELAY_MS = 500

@@ -16,9 +16,10 @@ import {
   slotHoldsBill,
   type SlotNumber,
 } from './hangUpSlots'
+import { routes } from '@/routes'
 
-export const PICKING_PATH = '/page_billing/pages/step1/step1'
-export const DELIVERY_CART_PATH = '/page_billing/pages/deliveryOrderCart/deliveryOrderCart'
+export const PICKING_PATH = routes.PICKING
+export const DELIVERY_CART_PATH = routes.DELIVERY_CART
 
 /** A new bill of that kind is still in the lines, not parked: the browser was closed on its screen. */
 function unparked(kind: DraftKind): boolean {

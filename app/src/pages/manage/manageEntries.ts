@@ -5,24 +5,25 @@ import productIcon from '@/static/manage/product.svg'
 import reportIcon from '@/static/manage/report.svg'
 import reservationIcon from '@/static/manage/reservation.svg'
 import staffIcon from '@/static/manage/staff.svg'
+import { routes, type RoutePath } from '@/routes'
 
 export interface ManageEntry {
   label: string
-  path: string
+  path: RoutePath
   icon: string
 }
 
-export const reservationPath = '/page_order/pages/reservationOrder/reservationOrder'
+export const reservationPath = routes.RESERVATION_ORDER
 
 const everyone: ManageEntry[] = [
-  { label: '货品管理', path: '/page_product/pages/product/product', icon: productIcon },
-  { label: '订单管理', path: '/page_order/pages/orderManage/orderManage', icon: orderIcon },
-  { label: '买家管理', path: '/page_buyer/pages/buyerManage/buyerManage', icon: buyerIcon },
+  { label: '货品管理', path: routes.PRODUCTS, icon: productIcon },
+  { label: '订单管理', path: routes.ORDER_MANAGE, icon: orderIcon },
+  { label: '买家管理', path: routes.BUYER_MANAGE, icon: buyerIcon },
   { label: '码单管理', path: reservationPath, icon: reservationIcon },
-  { label: '报表中心', path: '/page_report/pages/sumReport/sumReport', icon: reportIcon },
+  { label: '报表中心', path: routes.SUM_REPORT, icon: reportIcon },
 ]
 
-const ownerOnly: ManageEntry = { label: '员工管理', path: '/page_user/pages/staff/staff', icon: staffIcon }
+const ownerOnly: ManageEntry = { label: '员工管理', path: routes.STAFF, icon: staffIcon }
 
 export function manageEntries(isOwner: boolean): ManageEntry[] {
   return isOwner ? [...everyone, ownerOnly] : [...everyone]

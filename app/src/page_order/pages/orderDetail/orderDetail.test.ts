@@ -1,12 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import Vant from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { billingDraft } from '@/composition/billing_utils/billingDraft'
-import { savedBill } from '@/composition/billing_utils/testFixtures'
-import { onAppEvent, type AppEventName } from '@/utils/appEvents'
-import { ServiceFailure, type Envelope } from '@/utils/request'
-import type { Bill } from '@/utils/tools'
-import OrderDetail from './orderDetail.vue'
+import { ServiceFailure } from '@/utils/request'
+import {
+  mountScreen,
+  envelope,
+  settled,
+  credit,
+  legacy,
+  wrapper,
+  events,
+  openDetail,
+  byId,
+  tap,
+  dialogTexts,
+  tapDialogButton,
+  toastOutlivesLoading,
+  barColour,
+  setUpEachTest,
+} from './orderDetailFixtures'
 
 // Each write carries the key of its tap.
 const keyed = expect.objectContaining({ idempotencyKey: expect.any(String) })
@@ -44,120 +56,13 @@ vi.mock('@/components/orderShare/orderShareWithTable.vue', async () => {
   }
 })
 
-const { getBillDetail, discardBill, updateBillTime } = await import('@/api/bill')
-const { saveRepayment } = await import('@/api/repay')
+const { getBillDetail, discardBill } = await import('@/api/bill')
 const { open } = await import('@/utils/navigation')
-const { toast, showLoading, hideLoading } = await import('@/utils/toast')
+const { toast, hideLoading } = await import('@/utils/toast')
 const { printer } = await import('@/composition/printing/printer')
 const { showImagePreview } = await import('vant')
 
-function envelope<T>(data: T): Envelope<T> {
-  return { code: 200, data, success: true }
-}
-
-const goodsLine = {
-  goodsId: 3,
-  goodsName: '哈密瓜',
-  unit: '件',
-  goodsType: '2',
-  price: 1.1,
-  goodsAmount: 130.9,
-  goodsCount: 10,
-  netWeight: 119,
-  grossWeight: 130,
-  tareWeight: 6,
-  peel: 0.5,
-  packageList: null,
-  remark: '挑大的',
-} as const
-
-const settled = (fields: Partial<Bill> = {}) =>
-  savedBill({
-    id: 41,
-    status: '1',
-    totalAmount: 130.9,
-    receiveAmount: 130.9,
-    paidAmount: 130.9,
-    payTime: '2026-12-23 08:00:00',
-    goodsList: [goodsLine],
-    ...fields,
-  })
-const credit = (fields: Partial<Bill> = {}) =>
-  settled({ status: '2', paidAmount: 30.9, creditAmount: 100, creditTime: '2026-12-23 08:00:00', ...fields })
-const legacy = (fields: Partial<Bill> = {}) =>
-  savedBill({
-    id: 52,
-    status: '2',
-    isLegacyCredit: '1',
-    billNo: '',
-    receiveAmount: 300,
-    creditAmount: 300,
-    createTime: '2026-12-22 09:30:00',
-    creditTime: '2026-11-01 00:00:00',
-    remark: '去年的账',
-    imgList: [
-      { imageUrl: 'credit/a.png', billId: 52 },
-      { imageUrl: 'credit/b.png', billId: 52 },
-    ],
-    ...fields,
-  })
-
-let wrapper: VueWrapper
-const events: AppEventName[] = []
-const stops: (() => void)[] = []
-
-async function openDetail(bill: Bill, query: Record<string, string> = {}) {
-  vi.mocked(getBillDetail).mockResolvedValue(envelope(bill))
-  route.query = { id: String(bill.id), ...query }
-  wrapper = mount(OrderDetail, { global: { plugins: [Vant] }, attachTo: document.body })
-  await flushPromises()
-}
-
-const body = () => new DOMWrapper(document.body)
-const byId = (testId: string) => wrapper.find(`[data-testid="${testId}"]`)
-const tap = async (testId: string) => {
-  await byId(testId).trigger('click')
-  await flushPromises()
-}
-const dialogTexts = () =>
-  body()
-    .findAll('.j-dialog')
-    .filter((dialog) => dialog.isVisible())
-    .map((dialog) => dialog.text())
-async function tapDialogButton(text: string) {
-  const button = body()
-    .findAll('.j-dialog button')
-    .find((b) => b.isVisible() && b.text() === text)
-  if (!button) throw new Error(`no visible dialog button ${text}`)
-  await button.trigger('click')
-  await flushPromises()
-}
-/** A loading indicator shown after the toast would take its place before anyone read it. */
-function toastOutlivesLoading() {
-  const toastAt = Math.max(...vi.mocked(toast).mock.invocationCallOrder)
-  const loadingAt = Math.max(...vi.mocked(showLoading).mock.invocationCallOrder)
-  return toastAt > loadingAt
-}
-const barColour = () => document.documentElement.style.getPropertyValue('--van-nav-bar-background')
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.mocked(discardBill).mockResolvedValue(envelope(null))
-  vi.mocked(updateBillTime).mockResolvedValue(envelope(null))
-  vi.mocked(saveRepayment).mockResolvedValue(envelope(7))
-  billingDraft.billingMode = 'billing'
-  events.length = 0
-  for (const name of ['updateBuyerList', 'updateOrderData'] as const) {
-    stops.push(onAppEvent(name, () => events.push(name)))
-  }
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  stops.splice(0).forEach((stop) => stop())
-  vi.useRealTimers()
-})
+setUpEachTest()
 
 describe('showing a bill', () => {
   it('loads the bill of its id, reconnects the printer and shows header, amounts and goods', async () => {
@@ -192,7 +97,7 @@ describe('showing a bill', () => {
   it('draws nothing until a bill has loaded', async () => {
     vi.mocked(getBillDetail).mockRejectedValue(new ServiceFailure('网络错误'))
     route.query = { id: '41' }
-    wrapper = mount(OrderDetail, { global: { plugins: [Vant] }, attachTo: document.body })
+    mountScreen()
     await flushPromises()
     expect(byId('buyer-name').exists()).toBe(false)
     expect(byId('footer').exists()).toBe(false)
@@ -340,137 +245,5 @@ describe('a bill with repayments', () => {
     await tapDialogButton('返回')
     expect(open).not.toHaveBeenCalled()
     expect(dialogTexts()).toEqual([])
-  })
-})
-
-describe('into billing', () => {
-  it.each([
-    [
-      '改单 of a loose-sale bill',
-      'action-change',
-      settled(),
-      'changeOrder',
-      '/page_billing/pages/cart/cart',
-      { id: '41' },
-    ],
-    [
-      '改单 of a delivery bill',
-      'action-change',
-      settled({ billType: '2' }),
-      'changeOrder',
-      '/page_billing/pages/deliveryOrderCart/deliveryOrderCart',
-      { id: '41' },
-    ],
-    [
-      '再来一单',
-      'action-repeat',
-      credit(),
-      'billing',
-      '/page_billing/pages/cart/cart',
-      { id: '41', oneMoreOrder: '1' },
-    ],
-    [
-      '再来一单 of a delivery bill',
-      'action-repeat',
-      settled({ billType: '2' }),
-      'billing',
-      '/page_billing/pages/deliveryOrderCart/deliveryOrderCart',
-      { id: '41', oneMoreOrder: '1' },
-    ],
-  ])('%s', async (_case, action, bill, mode, path, query) => {
-    billingDraft.billingMode = mode === 'billing' ? 'changeOrder' : 'billing'
-    await openDetail(bill)
-    await tap(action)
-    expect(billingDraft.billingMode).toBe(mode)
-    expect(open).toHaveBeenCalledWith(path, query)
-  })
-})
-
-describe('changing the bill time', () => {
-  const picker = () => body().find('[data-testid="bill-time-picker"]')
-  const save = () =>
-    picker()
-      .findAll('button')
-      .find((b) => b.text() === '保存')
-
-  it('opens preset to the bill time and sends the chosen time', async () => {
-    await openDetail(settled({ createTime: '2026-12-20 07:05:09' }))
-    await tap('edit-time')
-    expect(picker().isVisible()).toBe(true)
-    const columns = picker().findAll('.van-picker-column__item--selected')
-    expect(columns.map((c) => c.text())).toEqual(['2026', '12', '20', '07', '05', '09'])
-    await save()!.trigger('click')
-    await flushPromises()
-    expect(updateBillTime).toHaveBeenCalledWith(41, '2026-12-20 07:05:09', keyed)
-    expect(toast).toHaveBeenCalledWith('修改开单时间成功')
-    expect(toastOutlivesLoading()).toBe(true)
-    expect(picker().isVisible()).toBe(false)
-    expect(getBillDetail).toHaveBeenCalledTimes(2)
-    expect(events).toEqual(['updateOrderData', 'updateBuyerList'])
-  })
-
-  it('stays open with the chosen time when the service refuses it', async () => {
-    await openDetail(settled())
-    vi.mocked(updateBillTime).mockRejectedValue(new ServiceFailure('开单时间不能晚于当前时间'))
-    await tap('edit-time')
-    await save()!.trigger('click')
-    await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
-    expect(picker().isVisible()).toBe(true)
-    expect(events).toEqual([])
-  })
-})
-
-describe('repaying', () => {
-  it("opens the keyboard on the bill's credit and sends the repayment for this bill", async () => {
-    await openDetail(credit())
-    await tap('action-repay')
-    expect(body().find('[data-testid="repay-title"]').text()).toBe('老王 还款')
-    expect(body().find('[data-testid="repay-debt"]').text()).toBe('100.00')
-    for (const key of ['4', '0', 'confirm']) await body().find(`[data-key="${key}"]`).trigger('click')
-    await flushPromises()
-    expect(saveRepayment).toHaveBeenCalledWith(
-      expect.objectContaining({ customerId: 9, debtAmount: 100, receiptAmount: '40', billId: 41 }),
-      keyed,
-    )
-    expect(toast).toHaveBeenCalledWith('操作成功')
-    expect(toastOutlivesLoading()).toBe(true)
-    expect(getBillDetail).toHaveBeenCalledTimes(2)
-  })
-})
-
-describe('print and share', () => {
-  it('prints the loaded bill once for taps within 3 seconds, and again after', async () => {
-    await openDetail(settled())
-    vi.useFakeTimers()
-    await tap('print')
-    await tap('print')
-    vi.advanceTimersByTime(2999)
-    await tap('print')
-    expect(printer.printReceipt).toHaveBeenCalledTimes(1)
-    expect(printer.printReceipt).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }))
-    vi.advanceTimersByTime(1)
-    await tap('print')
-    expect(printer.printReceipt).toHaveBeenCalledTimes(2)
-  })
-
-  it.each([
-    ['小票分享', shares.receipt, shares.table],
-    ['表格分享', shares.table, shares.receipt],
-  ])('"%s" makes that picture of the bill and closes the sheet', async (choice, chosen, other) => {
-    await openDetail(settled())
-    await tap('share')
-    const sheet = body().find('.van-action-sheet')
-    expect(sheet.findAll('.van-action-sheet__name').map((n) => n.text())).toEqual(['小票分享', '表格分享'])
-    await sheet
-      .findAll('.van-action-sheet__item')
-      .find((item) => item.text() === choice)!
-      .trigger('click')
-    await flushPromises()
-    expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ id: 41, billNo: '20261223-0001' }))
-    expect(other).not.toHaveBeenCalled()
-    expect((wrapper.findComponent({ name: 'van-action-sheet' }).props() as { show: boolean }).show).toBe(
-      false,
-    )
   })
 })
