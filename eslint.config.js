@@ -18,13 +18,21 @@ const THIN_READS = {
 const APP_STATE_OWNERS = {
   stallSettings: ['app/src/utils/userConfig.ts'],
   loginState: ['app/src/utils/loginState.ts'],
-  catalogue: ['app/src/composition/billing_utils/catalogue.ts', 'app/src/composition/billing_utils/catalogueState.ts'],
+  catalogue: [
+    'app/src/composition/billing_utils/catalogue.ts',
+    'app/src/composition/billing_utils/catalogueState.ts',
+  ],
   screenStack: ['app/src/utils/navigation.ts'],
   outbox: ['app/src/utils/outbox/outboxStore.ts'],
   phoneSetupLink: ['app/src/utils/phoneSetupLink.ts'],
   printer: ['app/src/composition/printing/printer.ts'],
 }
-const APP_TEST_FILES = ['app/src/**/*.test.ts', 'app/src/**/*Fixtures.ts', 'app/src/testing/**', 'app/src/**/testBills.ts']
+const APP_TEST_FILES = [
+  'app/src/**/*.test.ts',
+  'app/src/**/*Fixtures.ts',
+  'app/src/testing/**',
+  'app/src/**/testBills.ts',
+]
 
 /** Selectors for a write to `name` (a member set, deleted, counted up or down, or an array changed in place). */
 function stateWrites(name) {
@@ -41,7 +49,9 @@ function stateWrites(name) {
     ...targets('AssignmentExpression > MemberExpression.left'),
     ...targets('UpdateExpression > MemberExpression.argument'),
     ...targets("UnaryExpression[operator='delete'] > MemberExpression.argument"),
-    ...targets(`CallExpression > MemberExpression.callee[property.name=/^(${inPlace})$/] > MemberExpression.object`),
+    ...targets(
+      `CallExpression > MemberExpression.callee[property.name=/^(${inPlace})$/] > MemberExpression.object`,
+    ),
     `CallExpression[callee.object.name='Object'][callee.property.name='assign'] > Identifier.arguments:first-child${root}`,
   ].map((selector) => ({ selector, message }))
 }

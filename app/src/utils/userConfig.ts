@@ -179,7 +179,10 @@ export function setSetting<K extends keyof StallSettingsRecord>(key: K, value: S
 }
 
 /** Changes the live record without saving: for a text still being typed, saved when it is left. */
-export function draftSetting<K extends keyof StallSettingsRecord>(key: K, value: StallSettingsRecord[K]): void {
+export function draftSetting<K extends keyof StallSettingsRecord>(
+  key: K,
+  value: StallSettingsRecord[K],
+): void {
   stallSettings[key] = value
 }
 
