@@ -13,6 +13,49 @@ const THIN_READS = {
   'stalls.ts': ['findStall'],
 }
 
+// App-wide state modules and the files that own them: only those files write the state, every other
+// module reads it and calls their operations (the bill has its own, stricter rule: a read-only export).
+const APP_STATE_OWNERS = {
+  stallSettings: ['app/src/utils/userConfig.ts'],
+  loginState: ['app/src/utils/loginState.ts'],
+  catalogue: [
+    'app/src/composition/billing_utils/catalogue.ts',
+    'app/src/composition/billing_utils/catalogueState.ts',
+  ],
+  screenStack: ['app/src/utils/navigation.ts'],
+  outbox: ['app/src/utils/outbox/outboxStore.ts'],
+  phoneSetupLink: ['app/src/utils/phoneSetupLink.ts'],
+  printer: ['app/src/composition/printing/printer.ts'],
+}
+const APP_TEST_FILES = [
+  'app/src/**/*.test.ts',
+  'app/src/**/*Fixtures.ts',
+  'app/src/testing/**',
+  'app/src/**/testBills.ts',
+]
+
+/** Selectors for a write to `name` (a member set, deleted, counted up or down, or an array changed in place). */
+function stateWrites(name) {
+  const root = `[name='${name}']`
+  // The written member, one to three levels below the state.
+  const targets = (at) => [
+    `${at}[object.type='Identifier'][object.name='${name}']`,
+    `${at}[object.object.name='${name}']`,
+    `${at}[object.object.object.name='${name}']`,
+  ]
+  const message = `${name} changes only through the operations of ${APP_STATE_OWNERS[name].join(' / ')}.`
+  const inPlace = 'push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin|set|delete|clear|add'
+  return [
+    ...targets('AssignmentExpression > MemberExpression.left'),
+    ...targets('UpdateExpression > MemberExpression.argument'),
+    ...targets("UnaryExpression[operator='delete'] > MemberExpression.argument"),
+    ...targets(
+      `CallExpression > MemberExpression.callee[property.name=/^(${inPlace})$/] > MemberExpression.object`,
+    ),
+    `CallExpression[callee.object.name='Object'][callee.property.name='assign'] > Identifier.arguments:first-child${root}`,
+  ].map((selector) => ({ selector, message }))
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -73,6 +116,28 @@ export default tseslint.config(
       ],
     },
   },
+  // One way for app-wide state: each module's own operations write it; screens, components and the
+  // other modules read it and call them. The owners may write their own state and no other.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: APP_TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', ...Object.keys(APP_STATE_OWNERS).flatMap(stateWrites)] },
+  },
+  {
+    files: ['app/src/**/*.vue'],
+    rules: { 'vue/no-restricted-syntax': ['error', ...Object.keys(APP_STATE_OWNERS).flatMap(stateWrites)] },
+  },
+  ...Object.entries(APP_STATE_OWNERS).map(([own, files]) => ({
+    files,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...Object.keys(APP_STATE_OWNERS)
+          .filter((name) => name !== own)
+          .flatMap(stateWrites),
+      ],
+    },
+  })),
   // The service's layers point one way: the domain and the queries know nothing of HTTP or the paths,
   // and the queries hand back rows, not what the wire carries.
   {

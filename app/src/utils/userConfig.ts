@@ -1,5 +1,6 @@
 // The user's stall settings (billing, receipts, printer). Filled by loadSettings at start-up and after
-// a login; changed by the settings screens and the printer link through setSetting/saveSettings.
+// a login; changed only through this module's operations (setSetting, draftSetting, setPaperSize,
+// saveSettings): `npm run lint` refuses a write to the record from anywhere else.
 import { reactive, toRaw } from 'vue'
 import { querySetting, saveSetting } from '@/api/setting'
 import { getItem, setItem } from '@/platform/storage'
@@ -174,6 +175,21 @@ export async function saveSettings(): Promise<void> {
 
 export function setSetting<K extends keyof StallSettingsRecord>(key: K, value: StallSettingsRecord[K]): void {
   stallSettings[key] = value
+  void saveSettings()
+}
+
+/** Changes the live record without saving: for a text still being typed, saved when it is left. */
+export function draftSetting<K extends keyof StallSettingsRecord>(
+  key: K,
+  value: StallSettingsRecord[K],
+): void {
+  stallSettings[key] = value
+}
+
+/** A new paper width starts from the default feed, which suits every width; then both are saved. */
+export function setPaperSize(value: string): void {
+  stallSettings.paperSize = value
+  stallSettings.printerFeed = settingDefaults.printerFeed
   void saveSettings()
 }
 

@@ -125,6 +125,14 @@ export function setBrowseMode(mode: BrowseMode): void {
   applyFilter()
 }
 
+export function toggleModeMenu(): void {
+  catalogue.modeMenuOpen = !catalogue.modeMenuOpen
+}
+
+export function closeModeMenu(): void {
+  catalogue.modeMenuOpen = false
+}
+
 /** The mode menu: the current mode first, then the other two in their fixed order. */
 export function modeMenuOrder(): { label: string; type: BrowseMode }[] {
   const current = BROWSE_MODES.filter((mode) => mode.type === catalogue.browseMode)

@@ -1,5 +1,6 @@
 // The stall's catalogue as the billing screens see it. Filled by the loads in catalogue.ts when a
-// billing screen shows; the picking screen's browse bar changes the mode, tab and menu through it.
+// billing screen shows; the picking screen's browse bar changes the mode, tab and menu through the
+// operations of catalogue.ts. `npm run lint` refuses a write to the record from anywhere else.
 import { reactive } from 'vue'
 import type { CatalogueGoods, CategoryForGoods } from '@/utils/tools'
 import { buildCharacterTabs, buildPinyinTabs, type BrowseTab } from './catalogueIndexes'

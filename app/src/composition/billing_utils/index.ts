@@ -76,6 +76,7 @@ export {
   applyFilter,
   BROWSE_MODE_KEY,
   chooseTab,
+  closeModeMenu,
   currentTabLabels,
   fetchOnSaleGoods,
   loadAllGoods,
@@ -85,6 +86,7 @@ export {
   readBrowseMode,
   sameNameAndUnit,
   setBrowseMode,
+  toggleModeMenu,
 } from './catalogue'
 export { ALL_GOODS_CATEGORY, BROWSE_MODES, categoryIdOf, filterGoods, NO_CATEGORY } from './catalogueFilter'
 export type { BrowseMode, FilterCriteria } from './catalogueFilter'
