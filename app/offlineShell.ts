@@ -67,6 +67,8 @@ export function offlineShell(): { plugin: Plugin; precached: (url: string) => bo
     // Built without the bundle (the worker's own build): nothing is left out.
     if (!files) return true
     const path = url.replace(/^\//, '')
+    // The icon font is a file of the stylesheet's (iconFont.ts), which the bundle's records do not list.
+    if (/^assets\/vant-icon-[\w-]+\.woff2$/.test(path)) return true
     if (path.startsWith('assets/')) return files.has(path)
     // The icons are fetched by the browser for installing, not by the app.
     return !path.startsWith('icons/')
