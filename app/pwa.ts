@@ -1,11 +1,13 @@
-// The installable app: the web manifest and the service worker (sw/sw.ts), which precaches the app
-// shell so the app opens without a network, and is how a phone takes a new build (the update panel
+// The installable app: the web manifest and the service worker (sw/sw.ts), which precaches the app's
+// billing shell (offlineShell.ts) so the app opens and bills without a network, and is how a phone takes a new build (the update panel
 // downloads it with progress and activates it). Kept to one plugin entry of the Vite config.
 import type { PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { offlineShell } from './offlineShell'
 
 export function appPwa(): PluginOption {
-  return VitePWA({
+  const shell = offlineShell()
+  const pwa = VitePWA({
     // Unit tests build nothing to install.
     disable: Boolean(process.env.VITEST),
     strategies: 'injectManifest',
@@ -14,7 +16,8 @@ export function appPwa(): PluginOption {
     // Registered by the app itself (platform/runtime.ts), never swapped in behind the user's back.
     injectRegister: false,
     registerType: 'prompt',
-    includeAssets: ['icons/apple-touch-icon.png'],
+    // The browser fetches the icons itself when installing; offline billing never shows them.
+    includeManifestIcons: false,
     manifest: {
       id: '/',
       name: 'Quorvane助手',
@@ -41,11 +44,14 @@ export function appPwa(): PluginOption {
       manifestTransforms: [
         async (entries) => ({
           // workbox drops `size` from the entries it writes; `bytes` stays.
-          manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })),
+          manifest: entries
+            .filter((entry) => shell.precached(entry.url))
+            .map((entry) => ({ ...entry, bytes: entry.size })),
           warnings: [],
         }),
       ],
     },
     devOptions: { enabled: false },
   })
+  return [shell.plugin, pwa]
 }

@@ -77,7 +77,23 @@ declare module 'vue-router' {
   }
 }
 
-const screenFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './page_*/pages/*/*.vue'])
+// The screens a phone opens first come with the start-up code: loaded later, their code and styles
+// would be one more round trip before a first visit paints anything.
+const FIRST_SCREENS = import.meta.glob<{ default: Component }>(
+  ['./pages/index/index.vue', './page_user/pages/login/login.vue'],
+  { eager: true },
+)
+const screenFiles: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>([
+    './pages/*/*.vue',
+    './page_*/pages/*/*.vue',
+    '!./pages/index/index.vue',
+    '!./page_user/pages/login/login.vue',
+  ]),
+  ...Object.fromEntries(
+    Object.entries(FIRST_SCREENS).map(([path, screen]) => [path, () => Promise.resolve(screen)]),
+  ),
+}
 const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
 
 /** The screens that end a sale, and the outbox's list: a sale reaches them only after its save. */

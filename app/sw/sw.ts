@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The app's service worker: precaches the build, answers the app's screen paths with the cached app
-// shell (so the app opens offline), leaves everything else to the network, and tells the pages
+// The app's service worker: precaches the billing shell of the build (see offlineShell.ts), keeps
+// every other file of the build once it has been used, answers the app's screen paths with the cached
+// index.html (so the app opens offline), leaves everything else to the network, and tells the pages
 // how far the download of a new build has come.
 import { cacheNames } from 'workbox-core'
 import {
@@ -72,6 +73,30 @@ registerRoute(
     allowlist: [/^\/$/, /^\/pages\//, /^\/page_[A-Za-z]+\//],
   }),
 )
+
+// The build's other files, kept as they are first used. Their names change with their content, so a
+// kept file is never stale; a new build's worker starts the cache afresh.
+const USED_FILES = 'quorvane-used-files'
+const BUILD_FILE = /^\/(?:assets|icons)\//
+
+async function usedFile(request: Request): Promise<Response> {
+  const cache = await caches.open(USED_FILES)
+  const kept = await cache.match(request)
+  if (kept) return kept
+  const response = await fetch(request)
+  if (response.ok) await cache.put(request, response.clone())
+  return response
+}
+
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin && request.method === 'GET' && BUILD_FILE.test(url.pathname),
+  ({ request }) => usedFile(request),
+)
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(USED_FILES))
+})
 
 self.addEventListener('message', (event) => {
   const data: unknown = event.data

@@ -46,10 +46,13 @@ async function openPicking(browser: Browser, service: BenchService, owner: Bench
   const devtools = await context.newCDPSession(page)
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.goto(PICKING)
-  await page.waitForFunction(`document.querySelectorAll('.pd-tile').length === ${GOODS}`, undefined, {
-    timeout: 60_000,
-  })
-  await page.addScriptTag({ content: PAGE_PROBE })
+  // The app's content policy refuses inline scripts and eval in the page: the probe and the waits go
+  // through the browser's own evaluation, which the policy does not govern.
+  await page
+    .locator('.pd-tile')
+    .nth(GOODS - 1)
+    .waitFor({ state: 'attached', timeout: 60_000 })
+  await page.evaluate(PAGE_PROBE)
   return { page, devtools, close: () => context.close() }
 }
 
@@ -61,7 +64,15 @@ async function touchAt(page: Page, devtools: DevTools, arm: string): Promise<num
   const touchPoints = [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
   await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  return inPage<number>(page, 'window.__touchTiming')
+  // Read back now and then rather than awaited in the page: an evaluation awaiting the page's promise
+  // right after a touch could hang there for good.
+  const deadline = performance.now() + 15_000
+  while (performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const ms = await inPage<number | null>(page, 'window.__touchMs')
+    if (typeof ms === 'number') return ms
+  }
+  throw new Error(`no answer from the page to the touch armed by ${arm}`)
 }
 
 // Real touches on tiles (pointerup → the keyboard's head row on screen), and on a plain button of the
@@ -71,10 +82,11 @@ async function measureTouches(page: Page, devtools: DevTools) {
   const plain: number[] = []
   for (let n = 0; n < WARM_UP + REPETITIONS; n += 1) {
     const tile = tileAt(n + 5)
+    // The yardstick first in each round.
+    const plainMs = await touchAt(page, devtools, 'window.__counterBench.armPlainTouch()')
     await inPage(page, `window.__counterBench.showTile(${tile})`)
     const tileMs = await touchAt(page, devtools, `window.__counterBench.armTileTouch(${tile})`)
     await inPage(page, 'window.__counterBench.close()')
-    const plainMs = await touchAt(page, devtools, 'window.__counterBench.armPlainTouch()')
     if (n >= WARM_UP) {
       tiles.push(tileMs)
       plain.push(plainMs)

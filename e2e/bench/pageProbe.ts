@@ -58,12 +58,13 @@ export const PAGE_PROBE = String.raw`
   }
 
   // The ms from the next pointerup (a real touch's, on the same clock as performance.now) to when
-  // painted resolves.
+  // painted resolves; window.__touchMs holds it then (null until then).
   const afterPointerUp = (painted) => {
+    window.__touchMs = null
     const up = new Promise((resolve) =>
       window.addEventListener('pointerup', (event) => resolve(event.timeStamp), { once: true, capture: true }),
     )
-    return Promise.all([up, painted]).then(([at, paintedAt]) => paintedAt - at)
+    return Promise.all([up, painted]).then(([at, paintedAt]) => (window.__touchMs = paintedAt - at))
   }
 
   const popup = () => document.querySelector('.add-product-keyboard')
@@ -132,20 +133,20 @@ export const PAGE_PROBE = String.raw`
 
     /**
      * Makes ready for a real touch (sent by the driver) on tile n: answers the point to touch; then
-     * window.__touchTiming resolves with the ms from the touch's pointerup to the first frame with the
+     * window.__touchMs holds the ms from the touch's pointerup to the first frame with the
      * keyboard's head row on screen.
      */
     armTileTouch(index) {
       const tile = document.querySelectorAll('.pd-tile')[index]
       const name = tile.querySelector('.pd-tile__name').textContent.trim()
-      window.__touchTiming = afterPointerUp(whenFrame(() => showing(name) && headInView()))
+      afterPointerUp(whenFrame(() => showing(name) && headInView()))
       return middleOf(tile)
     },
 
     /**
      * The yardstick: a plain button on the same page whose click changes its own text, which is what
      * the browser itself needs from a tap to a painted change. Answers the point to touch; then
-     * window.__touchTiming resolves with the ms from pointerup to the first frame showing the change.
+     * window.__touchMs holds the ms from pointerup to the first frame showing the change.
      */
     armPlainTouch() {
       let button = document.getElementById('bench-plain-tap')
@@ -158,7 +159,7 @@ export const PAGE_PROBE = String.raw`
         document.body.appendChild(button)
       }
       const before = button.textContent
-      window.__touchTiming = afterPointerUp(whenPainted(() => button.textContent !== before))
+      afterPointerUp(whenPainted(() => button.textContent !== before))
       return middleOf(button)
     },
 

@@ -43,13 +43,18 @@ test.describe('installable app', () => {
     }
 
     await appShellReady(page)
+    // The worker precaches the billing shell; another screen's files are kept once it has been opened.
+    await page.reload()
+    await page.goto('/page_platform/pages/customerService/customerService')
+    await expect(page.getByTestId('service-none')).toBeVisible()
+    await page.goto('/page_user/pages/login/login')
     await context.setOffline(true)
     await page.reload()
     await expect(page.getByTestId('offline-bar')).toContainText('网络不可用')
     await expect(page.getByText('秒开单 记账无忧 生意无忧')).toBeVisible()
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await shot(page, 'offline-login')
-    // Another screen path opens from the cache too.
+    // The screen opened before opens from the cache too.
     await page.goto('/page_platform/pages/customerService/customerService')
     await expect(page.getByTestId('service-none')).toBeVisible()
     await context.setOffline(false)
