@@ -2,6 +2,8 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { buildRoutes } from './pages'
 import { attachRouter } from './utils/navigation'
+import { offlineText } from './utils/request'
+import { toast } from './utils/toast'
 
 export function createAppRouter(routes: RouteRecordRaw[] = buildRoutes()) {
   // Read before the router writes its own state into a fresh history entry.
@@ -15,6 +17,19 @@ export function createAppRouter(routes: RouteRecordRaw[] = buildRoutes()) {
     const title = to.meta.screen?.title
     document.title = title || '台账工具'
   })
+  // A screen's code that cannot be fetched (offline, and not kept by the worker): the tap stays where
+  // it was and says why, instead of doing nothing.
+  router.onError((error: unknown) => {
+    if (!isFailedChunk(error)) return
+    toast(navigator.onLine ? '网络异常，请检查网络' : offlineText)
+  })
   attachRouter(router, freshEntry)
   return router
+}
+
+function isFailedChunk(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : ''
+  return /dynamically imported module|Importing a module script failed|error loading dynamically|Unable to preload CSS/i.test(
+    message,
+  )
 }

@@ -240,11 +240,10 @@ test('bills written offline print, outlive a reload and a closed browser, and re
     // Selling offline took no tap that needs the network: nothing told the cashier it does.
     expect(await toastsShown(page)).not.toContain(OFFLINE_TEXT)
     await settledShot(page, 'offline-home')
-    // A tap that needs the network says so: a report never loaded shows no figures.
+    // A tap that needs the network says so: the report screen, never opened online, stays closed.
     await page.getByTestId('home-month-amounts').tap()
-    await expect(page.getByTestId('report-total')).toHaveText('--元')
     await expect.poll(() => toastsShown(page)).toContain(OFFLINE_TEXT)
-    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
     await expect(page.getByTestId('home-outbox')).toContainText('4 单待同步')
 
     // The outbox outlives a reload and a closed browser.
