@@ -12,7 +12,7 @@ import { fillDemoStall } from '../src/demo/fillDemoStall.ts'
 import type { TypedApp } from '../src/http/typedApp.ts'
 import type { GoodsRecord } from '../src/wire/goodsRecord.ts'
 import { pgRawWriter } from './pgRawBills.ts'
-import { openDriver, rawBillWriter, type RawBill, type RawLine } from './rawBills.ts'
+import { openDriver, rawBillWriter, type RawBill, type RawKey, type RawLine } from './rawBills.ts'
 
 export const BENCH_MOBILE = '13800138000'
 
@@ -23,6 +23,7 @@ export interface BenchDriver {
     day: string,
     bill: Omit<RawBill, 'bill_no'>,
     lines: readonly RawLine[],
+    key?: RawKey,
   ) => void | Promise<void>
   writeMany: (bills: Iterable<{ bill: RawBill; lines: readonly RawLine[] }>) => number | Promise<number>
   close: () => void | Promise<void>

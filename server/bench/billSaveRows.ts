@@ -49,17 +49,25 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
   const rawStallId = stall.stallId + 1_000_000
   const rows = rowsOf(rawStallId, input, Date.now(), stall.config.timeZone)
   const driver = await stall.openDriver()
-  const raw = () => driver.writeNumbered(rawStallId, rows.day, rows.bill, rows.lines)
+  // The same rows as a keyed save: the counter, the bill, its lines and the key's row (a fingerprint of
+  // the length the service stores). Beside it, the driver without the key row, as the yardstick was
+  // before saves carried keys.
+  const fingerprint = `t1:${'0'.repeat(64)}`
+  const raw = () =>
+    driver.writeNumbered(rawStallId, rows.day, rows.bill, rows.lines, { key: randomUUID(), fingerprint })
+  const rawBillsOnly = () => driver.writeNumbered(rawStallId, rows.day, rows.bill, rows.lines)
 
   try {
     // The first thousand saves run slower while the JIT settles (a 50-bill warm-up left the runs still
     // climbing); the bench measures the service as it runs all day.
     await perSecond(WARM_UP_BILLS, save)
     await perSecond(WARM_UP_BILLS, raw)
+    await perSecond(WARM_UP_BILLS, rawBillsOnly)
     await load(1, 200)
     await load(CLIENTS, CONCURRENT_BILLS)
     const inProcess: number[] = []
     const direct: number[] = []
+    const directBillsOnly: number[] = []
     const oneClient: number[] = []
     const concurrent: number[] = []
     // Interleaved, so that a slower stretch of the machine falls on all alike; each ratio is taken
@@ -67,6 +75,7 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
     for (let run = 0; run < RUNS; run++) {
       inProcess.push(await perSecond(BILLS_PER_RUN, save))
       direct.push(await perSecond(BILLS_PER_RUN, raw))
+      directBillsOnly.push(await perSecond(BILLS_PER_RUN, rawBillsOnly))
       oneClient.push((await load(1, BILLS_PER_RUN)).perSecond)
       concurrent.push((await load(CLIENTS, CONCURRENT_BILLS)).perSecond)
     }
@@ -74,10 +83,15 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
     const inRate = median(inProcess)
     const oneRate = median(oneClient)
     const manyRate = median(concurrent)
-    const against = (rates: readonly number[]) => median(rates.map((rate, run) => rate / direct[run]!))
+    const rawBillsOnlyRate = median(directBillsOnly)
+    const against = (rates: readonly number[], yardstick = direct) =>
+      median(rates.map((rate, run) => rate / yardstick[run]!))
     const inRatio = against(inProcess)
     const oneRatio = against(oneClient)
     const manyRatio = against(concurrent)
+    const inBillsOnly = against(inProcess, directBillsOnly)
+    const oneBillsOnly = against(oneClient, directBillsOnly)
+    const manyBillsOnly = against(concurrent, directBillsOnly)
     const engine = stall.engine
     const key = engine === 'SQLite' ? '' : '_pg'
     return {
@@ -95,12 +109,40 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
           value: rawRate,
           unit: 'bills/s',
           runs: RUNS,
+          note: 'counter, bill, 20 lines, key row',
+        },
+        {
+          name: 'the driver without the key row',
+          value: rawBillsOnlyRate,
+          unit: 'bills/s',
+          runs: RUNS,
         },
         { name: 'in process ÷ driver', value: inRatio, unit: 'ratio', runs: RUNS, note: RATIO_NOTE },
         { name: 'HTTP, one client ÷ driver', value: oneRatio, unit: 'ratio', runs: RUNS, note: RATIO_NOTE },
         {
           name: `HTTP, ${CLIENTS} clients ÷ driver`,
           value: manyRatio,
+          unit: 'ratio',
+          runs: RUNS,
+          note: RATIO_NOTE,
+        },
+        {
+          name: 'in process ÷ driver without the key row',
+          value: inBillsOnly,
+          unit: 'ratio',
+          runs: RUNS,
+          note: RATIO_NOTE,
+        },
+        {
+          name: 'HTTP, one client ÷ driver without the key row',
+          value: oneBillsOnly,
+          unit: 'ratio',
+          runs: RUNS,
+          note: RATIO_NOTE,
+        },
+        {
+          name: `HTTP, ${CLIENTS} clients ÷ driver without the key row`,
+          value: manyBillsOnly,
           unit: 'ratio',
           runs: RUNS,
           note: RATIO_NOTE,
@@ -114,12 +156,18 @@ export async function billSaveRows(stall: BenchStall, address: string): Promise<
               save_http_one_client_ratio: oneRatio,
               save_raw_bills_per_s: rawRate,
               save_http_concurrent_bills_per_s: manyRate,
+              save_inproc_ratio_unkeyed_driver: inBillsOnly,
+              save_http_concurrent_ratio_unkeyed_driver: manyBillsOnly,
+              save_http_one_client_ratio_unkeyed_driver: oneBillsOnly,
             }
           : {
               save_pg_ratio: oneRatio,
               save_pg_inproc_ratio: inRatio,
               save_pg_http_concurrent_ratio: manyRatio,
               save_pg_raw_bills_per_s: rawRate,
+              save_pg_ratio_unkeyed_driver: oneBillsOnly,
+              save_pg_inproc_ratio_unkeyed_driver: inBillsOnly,
+              save_pg_http_concurrent_ratio_unkeyed_driver: manyBillsOnly,
             },
     }
   } finally {

@@ -2,7 +2,7 @@
 // one multi-row insert (the yardstick for bill/save on PostgreSQL), and batches of multi-row inserts to
 // fill a stall.
 import pg from 'pg'
-import { BILL_COLUMNS, LINE_COLUMNS, type RawBill, type RawLine } from './rawBills.ts'
+import { BILL_COLUMNS, LINE_COLUMNS, type RawBill, type RawKey, type RawLine } from './rawBills.ts'
 
 const LINE_VALUE_COLUMNS = LINE_COLUMNS.filter((c) => c !== 'bill_id' && c !== 'stall_id')
 
@@ -31,6 +31,7 @@ export interface PgRawWriter {
     day: string,
     bill: Omit<RawBill, 'bill_no'>,
     lines: readonly RawLine[],
+    key?: RawKey,
   ) => Promise<void>
   writeMany: (bills: Iterable<{ bill: RawBill; lines: readonly RawLine[] }>) => Promise<number>
   close: () => Promise<void>
@@ -50,7 +51,7 @@ export async function pgRawWriter(url: string): Promise<PgRawWriter> {
   }
 
   return {
-    async writeNumbered(stallId, day, bill, lines) {
+    async writeNumbered(stallId, day, bill, lines, key) {
       await client.query('BEGIN')
       try {
         const counter = await client.query<{ value: string }>(
@@ -60,7 +61,14 @@ export async function pgRawWriter(url: string): Promise<PgRawWriter> {
         )
         const row: RawBill = { ...bill, bill_no: `${day}${String(counter.rows[0]!.value).padStart(4, '0')}` }
         const inserted = await client.query<{ id: number }>(billInsert(1), billValues(row))
-        await insertLines([{ billId: inserted.rows[0]!.id, stallId, lines }])
+        const billId = inserted.rows[0]!.id
+        await insertLines([{ billId, stallId, lines }])
+        if (key) {
+          await client.query(
+            'INSERT INTO idempotency_keys (stall_id, key, fingerprint, answer, created_at) VALUES ($1, $2, $3, $4, $5)',
+            [stallId, key.key, key.fingerprint, String(billId), row.created_at],
+          )
+        }
         await client.query('COMMIT')
       } catch (error) {
         await client.query('ROLLBACK')

@@ -26,13 +26,23 @@ export function openDriver(file: string, timeZone: string): SQLite.Database {
   return database
 }
 
+/** A write key's row as a keyed save writes it (its answer the bill's id). */
+export interface RawKey {
+  key: string
+  fingerprint: string
+}
+
 export interface RawBillWriter {
-  /** One bill in a transaction of its own, numbered from the stall's counter as a save numbers it. */
+  /**
+   * One bill in a transaction of its own, numbered from the stall's counter as a save numbers it; with
+   * a key, the key's row too, as a keyed save writes it.
+   */
   writeNumbered: (
     stallId: number,
     day: string,
     bill: Omit<RawBill, 'bill_no'>,
     lines: readonly RawLine[],
+    key?: RawKey,
   ) => void
   /** Many bills in one transaction, numbered by the caller. */
   writeMany: (bills: Iterable<{ bill: RawBill; lines: readonly RawLine[] }>) => number
@@ -46,14 +56,26 @@ export function rawBillWriter(database: SQLite.Database): RawBillWriter {
   const bill = database.prepare(insertSql('bills', BILL_COLUMNS))
   const line = database.prepare(insertSql('bill_lines', LINE_COLUMNS))
 
+  const keyRow = database.prepare(
+    'INSERT INTO idempotency_keys (stall_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+
   const insert = (row: RawBill, lines: readonly RawLine[]) => {
     const billId = Number(bill.run(row).lastInsertRowid)
     for (const entry of lines) line.run({ ...entry, bill_id: billId, stall_id: row.stall_id })
+    return billId
   }
   const numbered = database.transaction(
-    (stallId: number, day: string, row: Omit<RawBill, 'bill_no'>, lines: readonly RawLine[]) => {
+    (
+      stallId: number,
+      day: string,
+      row: Omit<RawBill, 'bill_no'>,
+      lines: readonly RawLine[],
+      key?: RawKey,
+    ) => {
       const sequence = counter.get(stallId, `bill:${day}`)!.value
-      insert({ ...row, bill_no: `${day}${String(sequence).padStart(4, '0')}` }, lines)
+      const billId = insert({ ...row, bill_no: `${day}${String(sequence).padStart(4, '0')}` }, lines)
+      if (key) keyRow.run(stallId, key.key, key.fingerprint, String(billId), row.created_at)
     },
   )
   const many = database.transaction((bills: Iterable<{ bill: RawBill; lines: readonly RawLine[] }>) => {
@@ -65,7 +87,7 @@ export function rawBillWriter(database: SQLite.Database): RawBillWriter {
     return count
   })
   return {
-    writeNumbered: (stallId, day, row, lines) => numbered(stallId, day, row, lines),
+    writeNumbered: (stallId, day, row, lines, key) => numbered(stallId, day, row, lines, key),
     writeMany: (bills) => many(bills),
   }
 }

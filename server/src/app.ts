@@ -111,7 +111,7 @@ export async function buildApp(options: BuildAppOptions): Promise<TypedApp> {
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // Before every route: both take effect through hooks added to the routes registered after them.
-  await installSecurityHeaders(app, config)
+  installSecurityHeaders(app, config)
   await installCompression(app)
   installErrorHandler(app)
   installBodyParsers(app)

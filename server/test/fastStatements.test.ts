@@ -198,6 +198,10 @@ describe('a new numbered bill', () => {
       expect(await save(billOf(null), key), name).toEqual({
         stored: { answer: String(first.billId), fingerprint: key.fingerprint },
       })
+      // Even when the buyer it names is no longer the stall's: the first save stands.
+      expect(await save(billOf(987654), key), name).toEqual({
+        stored: { answer: String(first.billId), fingerprint: key.fingerprint },
+      })
       expect(await t.db.selectFrom('bills').select('id').execute()).toHaveLength(bills.length)
       expect(await counterValue(billOf(null).counterName)).toBe(counter)
     }

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { DAY } from '../src/domain/clock.ts'
-import { KEY_INVALID, KEY_REUSED, sweepWriteKeys } from '../src/domain/idempotency.ts'
+import { sha256Hex } from '../src/domain/hashing.ts'
+import { KEY_INVALID, KEY_REUSED, replayOf, sweepWriteKeys, writeKeyOf } from '../src/domain/idempotency.ts'
 import type { AppContext } from '../src/context.ts'
 import type { TypedApp } from '../src/http/typedApp.ts'
 import { makeTestApp, type TestApp } from './harness.ts'
@@ -130,6 +131,42 @@ describe('a bill save with a key', () => {
     // The same key on another write is another request too.
     const elsewhere = await keyed('POST', `${BILL}/hangUp`, key, { body: hungUp(30) })
     expect(elsewhere.status).toBe(409)
+    expect(await billCount()).toBe(before)
+  })
+
+  it('answers a key stored in the earlier form of its fingerprint, and still refuses another request', () => {
+    const request = (amount: number) => ({
+      key: randomUUID(),
+      method: 'post',
+      path: `/${BILL}/save`,
+      queryText: '',
+      query: {},
+      bodyText: JSON.stringify(cashSale(amount)),
+      body: cashSale(amount),
+    })
+    const sent = request(35)
+    // A key written before the current form: the hash of the parsed request.
+    const stored = { fingerprint: sha256Hex(JSON.stringify(['POST', sent.path, {}, sent.body])), answer: '7' }
+    expect(replayOf<number>(stored, writeKeyOf(sent)!)).toBe(7)
+    // The same request with other spacing, as parsed the same.
+    expect(
+      replayOf<number>(stored, writeKeyOf({ ...sent, bodyText: JSON.stringify(sent.body, null, 1) })!),
+    ).toBe(7)
+    expect(() => replayOf(stored, writeKeyOf({ ...request(36), key: sent.key })!)).toThrow(KEY_REUSED)
+  })
+
+  it('refuses a body sent again with other spacing under the current form', async () => {
+    const key = randomUUID()
+    const body = cashSale(34)
+    expect((await keyed<number>('POST', `${BILL}/save`, key, { body })).body.success).toBe(true)
+    const before = await billCount()
+    const spaced = await t.app.inject({
+      method: 'POST',
+      url: `/${BILL}/save`,
+      headers: { 'x-access-token': owner.token, 'idempotency-key': key, 'content-type': 'application/json' },
+      payload: JSON.stringify(body, null, 2),
+    })
+    expect(spaced.statusCode).toBe(409)
     expect(await billCount()).toBe(before)
   })
 

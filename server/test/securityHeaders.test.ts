@@ -76,8 +76,20 @@ describe('response headers', () => {
     // Served over plain HTTP on a stall's network, the app must not be sent to https it may not have.
     expect(policy.has('upgrade-insecure-requests')).toBe(false)
     expect(res.headers['x-frame-options']).toBe('DENY')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      // The rest of helmet's safe defaults.
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    })
+    expect(directives(res.headers['content-security-policy']).get('default-src')).toEqual(["'self'"])
   })
 
   it('sends nosniff and the referrer policy with API answers', async () => {

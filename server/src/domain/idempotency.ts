@@ -14,36 +14,49 @@ export const KEY_INVALID = '操作标识格式有误'
 export interface WriteKey {
   key: string
   fingerprint: string
+  /** The fingerprint as keys stored before the current form were made: only a repeat needs it. */
+  earlierFingerprint: () => string
 }
 
 // A UUID is what the app sends; other clients may use any short token of these characters.
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,100}$/
+
+// Marks the current form of a stored fingerprint; a stored one without it is of the earlier form.
+const FINGERPRINT_FORM = 't1:'
 
 /** The key of a request, or null when it carries none (the write runs as it always did). */
 export function writeKeyOf(request: {
   key: string | undefined
   method: string
   path: string
+  /** The query string as sent, without its `?`. */
+  queryText: string
   query: unknown
+  /** The body's text as it arrived, when it came as text. */
+  bodyText: string | undefined
   body: unknown
 }): WriteKey | null {
   if (request.key === undefined) return null
   if (!KEY_PATTERN.test(request.key)) throw new BusinessError(KEY_INVALID)
-  // The body as parsed, whitespace and escapes aside; its keys in the order sent, since sorting them
-  // costs more than the rest of the fingerprint and a retry resends the same text. A client that
-  // reorders a body between tries is refused (409), never booked twice.
-  const text = JSON.stringify([
-    request.method.toUpperCase(),
-    request.path,
-    request.query ?? null,
-    request.body ?? null,
-  ])
-  return { key: request.key, fingerprint: sha256Hex(text) }
+  const method = request.method.toUpperCase()
+  // The request's bytes as they came: a retry resends the same text. Hashing them costs a fifth of
+  // serialising the parsed body again; a client that changes a body between tries (even its spacing
+  // or the order of its keys) is refused (409), never booked twice.
+  const bodyText = request.bodyText ?? JSON.stringify(request.body ?? null)
+  const fingerprint =
+    FINGERPRINT_FORM + sha256Hex(`${method} ${request.path}?${request.queryText}\n${bodyText}`)
+  // Keys stored before took the body as parsed, with the parsed query.
+  const earlierFingerprint = () =>
+    sha256Hex(JSON.stringify([method, request.path, request.query ?? null, request.body ?? null]))
+  return { key: request.key, fingerprint, earlierFingerprint }
 }
 
 /** What a repeat answers: the first write's answer, or a refusal when the request is not the same. */
 export function replayOf<T>(stored: StoredKey, writeKey: WriteKey): T {
-  if (stored.fingerprint !== writeKey.fingerprint) throw new StatusRefusal(409, KEY_REUSED)
+  const same = stored.fingerprint.startsWith(FINGERPRINT_FORM)
+    ? stored.fingerprint === writeKey.fingerprint
+    : stored.fingerprint === writeKey.earlierFingerprint()
+  if (!same) throw new StatusRefusal(409, KEY_REUSED)
   return JSON.parse(stored.answer) as T
 }
 

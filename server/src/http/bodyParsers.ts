@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { keepBodyText } from './bodyText.ts'
+import { IDEMPOTENCY_HEADER } from './writeKey.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,6 +29,7 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (request.headers[IDEMPOTENCY_HEADER] !== undefined) keepBodyText(request, text)
     if (text.trim() === '') {
       done(null, undefined)
       return

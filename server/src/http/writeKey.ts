@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { BusinessError } from '../domain/errors.ts'
 import { KEY_INVALID, writeKeyOf, type WriteKey } from '../domain/idempotency.ts'
+import { bodyTextOf } from './bodyText.ts'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 
@@ -13,7 +14,9 @@ export function requestWriteKey(request: FastifyRequest): WriteKey | null {
     key: header,
     method: request.method,
     path: q < 0 ? request.url : request.url.slice(0, q),
+    queryText: q < 0 ? '' : request.url.slice(q + 1),
     query: request.query,
+    bodyText: bodyTextOf(request),
     body: request.body,
   })
 }

@@ -279,7 +279,8 @@ const keyInsert = fixedQuery(
   (db: Database, stallId: number, key: string, fingerprint: string, answer: string, createdAt: number) =>
     db
       .insertInto('idempotency_keys')
-      .values({ stall_id: stallId, key, fingerprint, answer, created_at: createdAt }),
+      .values({ stall_id: stallId, key, fingerprint, answer, created_at: createdAt })
+      .onConflict((oc) => oc.columns(['stall_id', 'key']).doNothing()),
 )
 
 // The INSERT of a bill and of a bill's n lines, in SQLite's placeholders, written once per line count.
@@ -297,9 +298,12 @@ function lineInsert(rows: number): string {
 
 type SqliteSave = (db: Database, bill: NumberedBill, key: BillKey | null) => SavedBill
 
+/** Thrown inside a save's transaction to roll it back: its key was written by an earlier save. */
+class KeyTaken extends Error {}
+
 // On SQLite the statements are calls into the library, not round trips: the whole transaction runs in
 // one go while it holds the connection, without an await (and the query builder's executor) between
-// statements. The write lock is held from the start, so a key found free stays free until it is written.
+// statements. The write lock is held from the start: no other save can take the key while this one writes.
 // One transaction function per connection: the library builds its wrappers once.
 const sqliteSaves = new WeakMap<KeptStatements, SqliteSave>()
 
@@ -310,12 +314,10 @@ function sqliteSave(connection: KeptStatements): SqliteSave {
   const inTransaction = connection.database.transaction(
     (db: Database, bill: NumberedBill, key: BillKey | null): SavedBill => {
       const stallId = bill.row.stall_id
-      if (key !== null) {
-        const stored = get(storedKey.compiled(db, stallId, key.key)) as StoredKey | undefined
-        if (stored !== undefined) return { stored }
-      }
       if (bill.buyerId !== null && get(buyerOfStall.compiled(db, stallId, bill.buyerId)) === undefined) {
-        return null
+        // A repeat answers what the first save did, even once its buyer is gone.
+        const stored = key === null ? undefined : storedOf(db, stallId, key.key)
+        return stored === undefined ? null : { stored }
       }
       const { value } = get(counterUpsert.compiled(db, stallId, bill.counterName)) as { value: number }
       const row: NewBillRow = { ...bill.row, bill_no: billNo(bill.prefix, value) }
@@ -337,12 +339,25 @@ function sqliteSave(connection: KeptStatements): SqliteSave {
           String(billId),
           row.created_at,
         )
-        connection.prepare(keyRow.sql).run(keyRow.parameters)
+        // The key is taken last, in one insert-or-nothing: a repeat (rare: a retry after a lost answer)
+        // rolls the whole write back and reads the first one's answer instead of every save looking first.
+        if (connection.prepare(keyRow.sql).run(keyRow.parameters).changes === 0) throw new KeyTaken()
       }
       return { billId }
     },
   )
-  save = (db, bill, key) => inTransaction.immediate(db, bill, key)
+  const storedOf = (db: Database, stallId: number, key: string) =>
+    get(storedKey.compiled(db, stallId, key)) as StoredKey | undefined
+  save = (db, bill, key) => {
+    try {
+      return inTransaction.immediate(db, bill, key)
+    } catch (error) {
+      if (!(error instanceof KeyTaken) || key === null) throw error
+      const stored = storedOf(db, bill.row.stall_id, key.key)
+      if (stored === undefined) throw new Error('idempotency key taken but not found')
+      return { stored }
+    }
+  }
   sqliteSaves.set(connection, save)
   return save
 }
