@@ -37,5 +37,9 @@ export function announce(topic: string): void {
 /** Hears the other tabs' announcements of `topic`. */
 export function onAnnounced(topic: string, handler: () => void): void {
   if (typeof BroadcastChannel === 'undefined') return
-  new BroadcastChannel(topic).onmessage = handler
+  const channel = new BroadcastChannel(topic)
+  channel.onmessage = handler
+  // Node has BroadcastChannel as well (the service's bench runs this code there): a channel that only
+  // listens must not keep that process alive.
+  ;(channel as { unref?: () => void }).unref?.()
 }
