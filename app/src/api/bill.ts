@@ -55,16 +55,16 @@ export function submitBillHangUp(request: HangUpRequest, options?: WriteOptions)
   return service.post<number>('v2/serviceIms/ims/bill/hangUp', request, writeOptions(options))
 }
 
-/** A buyer's figures; receipts read the whole outstanding credit. */
-export interface BillStatics {
+/** A buyer's figures (the service's `bill/statics`); receipts read the whole outstanding credit. */
+export interface BuyerFigures {
   creditAmount?: NumericText
 }
 
-export function getBillStatics(customerId: number | string | null | undefined) {
+export function getBuyerFigures(customerId: number | string | null | undefined) {
   return keptRead(
     `bill/statics:${String(customerId)}`,
     (options) =>
-      service.get<BillStatics | null>('v2/serviceIms/ims/bill/statics', {
+      service.get<BuyerFigures | null>('v2/serviceIms/ims/bill/statics', {
         ...options,
         params: { customerId },
       }),

@@ -1,6 +1,6 @@
 // The one way a bill gets what its receipt prints: the buyer's whole credit from the service, the
 // stall record and the receipt settings held now. The layouts are then pure functions of these.
-import { getBillStatics } from '@/api/bill'
+import { getBuyerFigures } from '@/api/bill'
 import { keptBuyerCredit } from '@/api/buyer'
 import { ServiceFailure } from '@/utils/request'
 import { loginState, refreshStallRecord } from '@/utils/loginState'
@@ -49,7 +49,7 @@ function isBlank(value: unknown): value is null | undefined | '' {
 /** The buyer's whole outstanding credit; 0 when the service has none or the call fails. */
 export async function buyerCredit(customerId: Bill['customerId']): Promise<NumericText> {
   try {
-    const reply = await getBillStatics(customerId)
+    const reply = await getBuyerFigures(customerId)
     const amount = reply.data?.creditAmount
     return isBlank(amount) ? 0 : amount
   } catch (error) {

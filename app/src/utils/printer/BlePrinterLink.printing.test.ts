@@ -24,7 +24,7 @@ vi.mock('@/utils/userConfig', async (importOriginal) => ({
 }))
 vi.mock('@/api/bill', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/bill')>()),
-  getBillStatics: vi.fn(async () => ({ code: 0, data: { creditAmount: 88 } })),
+  getBuyerFigures: vi.fn(async () => ({ code: 0, data: { creditAmount: 88 } })),
 }))
 vi.mock('@/api/enterprise', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/enterprise')>()),

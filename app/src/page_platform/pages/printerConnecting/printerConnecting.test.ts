@@ -17,7 +17,7 @@ vi.mock('@/utils/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 vi.mock('@/utils/eventLog', () => ({ submitEvent: vi.fn() }))
 vi.mock('@/api/bill', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/bill')>()),
-  getBillStatics: vi.fn(async () => ({ code: 0, data: { creditAmount: 0 } })),
+  getBuyerFigures: vi.fn(async () => ({ code: 0, data: { creditAmount: 0 } })),
 }))
 vi.mock('@/api/enterprise', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/enterprise')>()),
