@@ -2,7 +2,7 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { buildRoutes } from './pages'
 import { attachRouter } from './utils/navigation'
-import { offlineText } from './utils/request'
+import { noReplyMessage } from './utils/request'
 import { toast } from './utils/toast'
 
 export function createAppRouter(routes: RouteRecordRaw[] = buildRoutes()) {
@@ -21,7 +21,7 @@ export function createAppRouter(routes: RouteRecordRaw[] = buildRoutes()) {
   // it was and says why, instead of doing nothing.
   router.onError((error: unknown) => {
     if (!isFailedChunk(error)) return
-    toast(navigator.onLine ? '网络异常，请检查网络' : offlineText)
+    toast(noReplyMessage())
   })
   attachRouter(router, freshEntry)
   return router

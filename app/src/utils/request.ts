@@ -58,7 +58,8 @@ const silentPaths = [
   'v2/serviceSystem/sys/phoneSetup',
 ]
 
-function noReplyMessage(): string {
+/** What a call that got no answer says: offline, or a network that did not answer. */
+export function noReplyMessage(): string {
   return networkOnline.value ? noReplyText : offlineText
 }
 
